@@ -1,0 +1,42 @@
+import { model, textTable, type ModelOf } from './reader';
+
+/** The patient's profile; every key is text. */
+export const ProfileObject = model(
+  'ProfileObject',
+  textTable([
+    'id',
+    'user_id',
+    'pt_kestro_id',
+    'patient_unique_id',
+    'email',
+    'password',
+    'aadhar_no',
+    'name',
+    'father/husband',
+    'mobile_no',
+    'phone_no',
+    'phonecode',
+    'age',
+    'dob',
+    'birth_weight',
+    'sex',
+    'country_name',
+    'blood_Group',
+    'address',
+    'registration_date',
+    'pt_otp',
+    'forget_pass_otp',
+    'reffered_by',
+    'card_issued',
+    'disc_offer',
+    'remark',
+    'status',
+    'created_at',
+    'is_syncto_pt_device',
+    'is_sync',
+    'token',
+    'profile_image',
+    'url',
+  ]),
+);
+export type ProfileObject = ModelOf<typeof ProfileObject>;
