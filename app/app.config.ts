@@ -1,0 +1,30 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Settings come from the environment at build time. On the web an empty base address or probe
+ * host means "the origin that serves the app"; phones need them set when the app is built.
+ */
+const env = process.env;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kestro Patient',
+  slug: 'kestro-patient',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  ios: { bundleIdentifier: 'com.kestro.patient', supportsTablet: false },
+  android: { package: 'com.kestro.patient' },
+  web: { favicon: './assets/favicon.png', name: 'Kestro Patient', bundler: 'metro', output: 'single' },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation'],
+  extra: {
+    apiBase: env.KESTRO_API_BASE ?? '',
+    probeHost: env.KESTRO_PROBE_HOST ?? '',
+    requestTimeoutMs: Number(env.KESTRO_REQUEST_TIMEOUT_MS ?? 60_000),
+    banners: (env.KESTRO_BANNERS ?? '').split(',').filter(Boolean),
+    meetServer: env.KESTRO_MEET_SERVER ?? 'https://meet.jit.si',
+    meetRoom: env.KESTRO_MEET_ROOM ?? '',
+  },
+});

@@ -1,0 +1,66 @@
+import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import { onBackAction } from '#/platform/back';
+import { Splash } from '#/ui_screens/splash/splash';
+
+import { LayerHost } from './LayerHost';
+import { LayerStack } from './layers';
+import { RootNavigator, type ScreenContext } from './navigation';
+import { AppServicesContext, type AppServices } from './services';
+
+// The screens, the navigation library and the fonts load while the splash is shown.
+const loadShell = () => import('./shell_entry');
+const Shell = lazy(() => loadShell().then((m) => m.ready.then(() => ({ default: m.default }))));
+
+/** The root of the app: the splash, then the stack of routed screens, with the layers above. */
+export function App({ mainBloc }: { mainBloc: MainBloc }) {
+  const services = useMemo<AppServices>(() => {
+    const layers = new LayerStack();
+    return { mainBloc, layers, navigator: new RootNavigator(layers) };
+  }, [mainBloc]);
+  const { navigator, layers } = services;
+  const [initialRoute, setInitialRoute] = useState(navigator.initialRoute.value);
+  const splashShown = useRef(true);
+
+  useEffect(() => {
+    void loadShell();
+    const sub = navigator.initialRoute.subscribe(setInitialRoute);
+    const stopBack = onBackAction(() => navigator.back());
+    return () => {
+      sub.unsubscribe();
+      stopBack();
+    };
+  }, [navigator]);
+
+  const splashContext = useMemo<ScreenContext>(
+    () => ({
+      navigator: navigator.forScreen('/', undefined),
+      layers,
+      get mounted() {
+        return splashShown.current;
+      },
+    }),
+    [navigator, layers],
+  );
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      <View style={styles.root}>
+        {initialRoute ? (
+          <Suspense fallback={<Splash context={splashContext} mainBloc={mainBloc} idle />}>
+            <Shell initialRoute={initialRoute} />
+          </Suspense>
+        ) : (
+          <Splash context={splashContext} mainBloc={mainBloc} />
+        )}
+        <LayerHost stack={layers} />
+      </View>
+    </AppServicesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+});

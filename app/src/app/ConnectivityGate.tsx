@@ -1,0 +1,29 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { ConnectionService, NoNetConnection } from '#/utils/net_connectivity';
+
+/**
+ * Shows the routed screen while the latest report says online, the offline screen otherwise.
+ * When online returns, the screen is built afresh.
+ */
+export function ConnectivityGate({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<{ online: boolean | undefined; generation: number }>({
+    online: undefined,
+    generation: 0,
+  });
+  useEffect(() => {
+    const sub = ConnectionService.getInstance().connectionStatus.subscribe((online) =>
+      setState((previous) => ({
+        online,
+        generation: online && previous.online === false ? previous.generation + 1 : previous.generation,
+      })),
+    );
+    return () => sub.unsubscribe();
+  }, []);
+  if (!state.online) return <NoNetConnection />;
+  return <ScreenGeneration key={state.generation}>{children}</ScreenGeneration>;
+}
+
+function ScreenGeneration({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

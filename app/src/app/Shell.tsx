@@ -1,0 +1,128 @@
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+
+import { ColorsHelper } from '#/resources/colors';
+import { SlideLeftRoute } from '#/utils/pagerouting';
+
+import { ConnectivityGate } from './ConnectivityGate';
+import type { NavigationDriver, RouteName, RouteParams, ScreenContext } from './navigation';
+import { routeTable } from './routes';
+import { RouteArgsContext, ScreenContextContext, useAppServices } from './services';
+
+type StackParams = Record<RouteName, RouteParams | undefined>;
+
+const Stack = createStackNavigator<StackParams>();
+const navigationRef = createNavigationContainerRef<StackParams>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: ColorsHelper.blueColor(),
+    background: '#FFFFFF',
+    card: '#FFFFFF',
+  },
+};
+
+const driver: NavigationDriver = {
+  push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
+  reset: (name, params) =>
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+  remove(routeKey) {
+    const state = navigationRef.getRootState();
+    if (!state || state.routes.length <= 1) return;
+    navigationRef.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+  },
+  back() {
+    if (!navigationRef.canGoBack()) return false;
+    navigationRef.goBack();
+    return true;
+  },
+};
+
+function liveTickets(state: NavigationState | undefined): Set<number> {
+  const tickets = new Set<number>();
+  for (const route of state?.routes ?? []) {
+    const ticket = (route.params as RouteParams | undefined)?.ticket;
+    if (ticket !== undefined) tickets.add(ticket);
+  }
+  return tickets;
+}
+
+/** A routed screen: its context and arguments, inside the connectivity gate. */
+function routed(Screen: ComponentType) {
+  function RoutedScreen({ route }: { route: { key: string; params?: RouteParams } }) {
+    const { navigator, layers } = useAppServices();
+    const mounted = useRef(true);
+    useEffect(() => {
+      mounted.current = true;
+      return () => {
+        mounted.current = false;
+      };
+    }, []);
+    const context = useMemo<ScreenContext>(
+      () => ({
+        navigator: navigator.forScreen(route.key, route.params?.ticket),
+        layers,
+        get mounted() {
+          return mounted.current;
+        },
+      }),
+      [navigator, layers, route.key, route.params?.ticket],
+    );
+    return (
+      <ScreenContextContext.Provider value={context}>
+        <RouteArgsContext.Provider value={route.params?.args}>
+          <ConnectivityGate>
+            <Screen />
+          </ConnectivityGate>
+        </RouteArgsContext.Provider>
+      </ScreenContextContext.Provider>
+    );
+  }
+  RoutedScreen.displayName = `Routed(${Screen.displayName ?? Screen.name})`;
+  return RoutedScreen;
+}
+
+const screens = Object.entries(routeTable).map(([name, Screen]) => ({
+  name: name as RouteName,
+  component: routed(Screen),
+}));
+
+/** The stack of routed screens, opened on the screen the splash chose. */
+export default function Shell({ initialRoute }: { initialRoute: { name: RouteName; params: RouteParams } }) {
+  const { navigator } = useAppServices();
+  useEffect(() => {
+    navigator.attach(driver);
+    return () => navigator.attach(undefined);
+  }, [navigator]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Kestro Patient' }}
+      onStateChange={(state) => navigator.routesChanged(liveTickets(state))}
+    >
+      <Stack.Navigator initialRouteName={initialRoute.name} screenOptions={SlideLeftRoute}>
+        {screens.map(({ name, component }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            initialParams={name === initialRoute.name ? initialRoute.params : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

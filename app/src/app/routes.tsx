@@ -1,0 +1,34 @@
+import type { ComponentType } from 'react';
+
+import type { RouteName } from './navigation';
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+const placeholder = (name: RouteName): ComponentType => {
+  const Screen = () => <RoutePlaceholder name={name} />;
+  Screen.displayName = `Placeholder(${name})`;
+  return Screen;
+};
+
+/** Every routed screen by its route name. The splash ("/") is the home and is not routed. */
+export const routeTable: Record<Exclude<RouteName, '/'>, ComponentType> = {
+  '/LoginScreen': placeholder('/LoginScreen'),
+  '/SignScreen': placeholder('/SignScreen'),
+  '/ForgotPassword': placeholder('/ForgotPassword'),
+  '/ResetPassword': placeholder('/ResetPassword'),
+  '/DashBoard': placeholder('/DashBoard'),
+  '/SpecialistDetails': placeholder('/SpecialistDetails'),
+  '/DoctorDetails': placeholder('/DoctorDetails'),
+  '/PatientInfo': placeholder('/PatientInfo'),
+  '/ChooseSlot': placeholder('/ChooseSlot'),
+  '/AppointmentSummary': placeholder('/AppointmentSummary'),
+  '/Payment': placeholder('/Payment'),
+  '/VideoCalling': placeholder('/VideoCalling'),
+  '/AppointmentDetail': placeholder('/AppointmentDetail'),
+  '/SearchSection': placeholder('/SearchSection'),
+  '/Support': placeholder('/Support'),
+  '/ContactUs': placeholder('/ContactUs'),
+  '/MedicalRecords': placeholder('/MedicalRecords'),
+  '/UploadFiles': placeholder('/UploadFiles'),
+  '/ChangePassword': placeholder('/ChangePassword'),
+  '/Notifications': placeholder('/Notifications'),
+};

@@ -1,0 +1,2 @@
+/** The root holder reacts to no events; screens call its operations. */
+export abstract class MainEvent {}

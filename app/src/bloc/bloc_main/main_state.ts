@@ -1,0 +1,3 @@
+export abstract class MainState {}
+
+export class MainInitial extends MainState {}

@@ -1,0 +1,81 @@
+import type { ScreenContext } from '#/app/navigation';
+import type { Model } from '#/models/reader';
+import { LoadingWidget } from '#/utils/loading_widget';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+
+import type { ApiResponse } from './api_response';
+import { GetPaths, type ApiPath } from './api_paths';
+import type { FormFields } from './form';
+import { log } from './request_log';
+import { restClientNew } from './rest_client_new';
+
+export const API_CRASHED = 'API Crashed';
+
+export interface RequestSpec<T> {
+  path: ApiPath;
+  /** The form, in the order it is sent; absent values are left out. */
+  fields?: FormFields;
+  /** What a successful envelope gives the caller; throwing here counts as a failed call. */
+  read: (response: ApiResponse) => T;
+  /** Show the loading overlay while the request is under way (default true). */
+  overlay?: boolean;
+  /** Show the service's message when it refuses (default true). "API Crashed" always shows. */
+  dialog?: boolean;
+}
+
+/**
+ * The six steps of every call: build the form, show the overlay, send, close the overlay, then
+ * the result on status "1", the service's message on any other status, "API Crashed" on failure.
+ * Answers `undefined` whenever there is no result.
+ */
+export async function request<T>(context: ScreenContext, spec: RequestSpec<T>): Promise<T | undefined> {
+  const { path, fields = [], read, overlay = true, dialog = true } = spec;
+  if (overlay) LoadingWidget.startLoadingWidget(context);
+  let closed = !overlay;
+  const close = () => {
+    if (!closed) LoadingWidget.endLoadingWidget(context);
+    closed = true;
+  };
+  try {
+    const client = restClientNew();
+    const response = GetPaths.includes(path)
+      ? await client.get(context, path)
+      : await client.post(context, path, { body: fields });
+    if (response.status === '1') {
+      const result = read(response);
+      close();
+      return result;
+    }
+    close();
+    if (dialog) void PopupDialogs.displayMessage(context, response.message);
+    return undefined;
+  } catch (error) {
+    log('request failed', path, error instanceof Error ? error.message : String(error));
+    close();
+    void PopupDialogs.displayMessage(context, API_CRASHED);
+    return undefined;
+  }
+}
+
+/** Reads the envelope's "object" as a model. */
+export const fromObject =
+  <T>(model: Model<T>) =>
+  (response: ApiResponse): T =>
+    model.fromJson(response.object);
+
+/** Reads the envelope's "data" as a model. */
+export const fromData =
+  <T>(model: Model<T>) =>
+  (response: ApiResponse): T =>
+    model.fromJson(response.data);
+
+/** Reads the envelope's "data" as a list of one model. */
+export const listFromData =
+  <T>(model: Model<T>) =>
+  (response: ApiResponse): T[] => {
+    if (!Array.isArray(response.data)) throw new Error('"data" is not a list');
+    return response.data.map((item, i) => model.fromJson(item, `data[${i}]`));
+  };
+
+/** The envelope's "message" is the result. */
+export const messageOf = (response: ApiResponse): string | null => response.message;

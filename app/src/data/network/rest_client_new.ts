@@ -1,0 +1,114 @@
+import axios, { type AxiosAdapter, type AxiosInstance, isAxiosError } from 'axios';
+
+import type { ScreenContext } from '#/app/navigation';
+import { settings } from '#/settings';
+import { signOut } from '#/utils/sign_out';
+
+import { ApiResponse } from './api_response';
+import type { ApiPath } from './api_paths';
+import { buildFormData, type FormFields } from './form';
+import { log, loggableBody, maskSecrets } from './request_log';
+
+const SERVER_ERROR = 'Server error please try again later!';
+
+/** The base address followed by the path, every run of slashes after the scheme merged into one. */
+export function joinAddress(base: string, path: string): string {
+  const joined = `${base}${path}`;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(joined)?.[0] ?? '';
+  return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
+}
+
+export interface RequestOptions {
+  body?: FormFields;
+  /** Accepted for the callers' sake; no header is sent. */
+  header?: unknown;
+}
+
+/** The one client of the remote service. */
+export class RestClientNew {
+  private readonly http: AxiosInstance;
+
+  constructor(
+    private readonly baseAddress: string = settings.apiBase,
+    timeoutMs: number = settings.requestTimeoutMs,
+    adapter?: AxiosAdapter,
+  ) {
+    this.http = axios.create({
+      adapter,
+      timeout: timeoutMs,
+      // The body is decoded here, not by axios, so that a reply that is not JSON fails the call.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    this.http.interceptors.request.use((config) => {
+      log('-->', config.method?.toUpperCase(), config.url, 'headers', maskSecrets(config.headers), 'body', loggableBody(config.data));
+      return config;
+    });
+    this.http.interceptors.response.use(
+      (response) => {
+        log('<--', response.status, response.config.url, 'headers', response.headers, 'body', loggableBody(response.data));
+        return response;
+      },
+      (error: unknown) => {
+        if (isAxiosError(error)) {
+          log('<-- error', error.config?.url, error.code, error.response?.status, 'body', loggableBody(error.response?.data));
+        }
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  post(context: ScreenContext, path: ApiPath, { body = [] }: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send(context, 'POST', path, body);
+  }
+
+  get(context: ScreenContext, path: ApiPath, _options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send(context, 'GET', path);
+  }
+
+  /** The sign-out on status "401": the store is cleared and the login screen becomes the only one. */
+  doLogout(context: ScreenContext): void {
+    signOut(context);
+  }
+
+  private async send(
+    context: ScreenContext,
+    method: 'POST' | 'GET',
+    path: ApiPath,
+    body?: FormFields,
+  ): Promise<ApiResponse> {
+    let text: string;
+    try {
+      const response = await this.http.request<string>({
+        method,
+        url: joinAddress(this.baseAddress, path),
+        data: method === 'POST' ? buildFormData(body ?? []) : undefined,
+        onUploadProgress:
+          method === 'POST'
+            ? ({ loaded, total }) => log(`Sent  = ${loaded} Left = ${(total ?? loaded) - loaded}`)
+            : undefined,
+      });
+      text = response.data;
+    } catch (error) {
+      const answer = isAxiosError(error) ? error.response : undefined;
+      if (!answer) throw error;
+      const message = method === 'POST' && answer.status === 404 ? String(answer.data ?? '') : SERVER_ERROR;
+      return new ApiResponse('0', message, null, '');
+    }
+    const envelope = ApiResponse.fromJson(JSON.parse(text));
+    if (envelope.status === '401') this.doLogout(context);
+    return envelope;
+  }
+}
+
+let instance: RestClientNew | undefined;
+
+/** The app-wide client, made on first use. */
+export function restClientNew(): RestClientNew {
+  return (instance ??= new RestClientNew());
+}
+
+/** For tests: use this client from now on. */
+export function setRestClient(client: RestClientNew | undefined): void {
+  instance = client;
+}

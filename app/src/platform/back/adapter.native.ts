@@ -1,0 +1,9 @@
+import { BackHandler } from 'react-native';
+
+import type { BackHandlerFn } from './index';
+
+/** The newest handler is asked first; when none takes it, the system's default applies. */
+export function onBackAction(handler: BackHandlerFn): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}

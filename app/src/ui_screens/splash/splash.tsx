@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import type { ScreenContext } from '#/app/navigation';
+import { setSystemBars } from '#/platform/system_bars';
+import { AppNavigator } from '#/utils/app_navigator';
+import { Fcm } from '#/utils/firebase_ops';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+
+const SPLASH_MS = 2000;
+
+/** Loads what start-up needs, without holding up the splash. */
+export async function callData(context: ScreenContext, mainBloc: MainBloc): Promise<void> {
+  await mainBloc.getIntialData(context);
+  mainBloc.deviceToken = await Fcm.getInstance().chatNotification();
+}
+
+/** The dashboard when the patient is signed in, the login screen otherwise; either as the only screen. */
+export async function launchLoginOrDashboardPage(context: ScreenContext): Promise<void> {
+  const signedIn = await SharePreferencesHelper.getInstant().getBool('is_Login');
+  if (signedIn) AppNavigator.launchDashBoard(context);
+  else AppNavigator.launchLoginScreen(context);
+}
+
+/** The logo for two seconds, then the first real screen. */
+export function Splash({
+  context,
+  mainBloc,
+  idle = false,
+}: {
+  context: ScreenContext;
+  mainBloc: MainBloc;
+  /** Only the picture: shown while the first screen is still loading, after the splash's work. */
+  idle?: boolean;
+}) {
+  useEffect(() => {
+    if (idle) return;
+    setSystemBars({ transparent: true });
+    callData(context, mainBloc).catch(() => undefined);
+    const timer = setTimeout(() => {
+      setSystemBars();
+      void launchLoginOrDashboardPage(context).catch(() => AppNavigator.launchLoginScreen(context));
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [context, mainBloc, idle]);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={require('../../../assets/kestro-logo-3x.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Kestro"
+        testID="splash-logo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 100, width: 225 },
+});

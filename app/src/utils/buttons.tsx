@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { grey500 } from '#/resources/colors';
+
+export interface ButtonColorProps {
+  label: ReactNode;
+  width?: DimensionValue;
+  height?: DimensionValue;
+  onTap?: () => void;
+  color: string;
+  radius: number;
+  blurRadius: number;
+  shadow: boolean;
+  /** Read to assistive technology; defaults to the label when it is text. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** A filled, rounded button whose whole area answers a tap with a ripple. */
+export function ButtonColor({
+  label,
+  width,
+  height,
+  onTap,
+  color,
+  radius,
+  blurRadius,
+  shadow,
+  accessibilityLabel,
+  testID,
+}: ButtonColorProps) {
+  return (
+    <View
+      style={[
+        { width, height, borderRadius: radius },
+        shadow && { boxShadow: `0px 0px ${blurRadius}px 0px ${grey500}` },
+      ]}
+    >
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+        testID={testID}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
+        style={({ pressed }) => [
+          styles.fill,
+          { backgroundColor: color, borderRadius: radius },
+          pressed && styles.pressed,
+        ]}
+      >
+        {label}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,432 @@
+import { Image as ExpoImage } from 'expo-image';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
+
+import type { ScreenContext } from '#/app/navigation';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat, type FontWeight } from '#/resources/fonts';
+
+import { ButtonColor } from './buttons';
+import type { Validator } from './validator';
+
+export interface TextHelperOptions {
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  /** Accepted for the callers' sake; the text is always upright. */
+  isItalic?: boolean;
+  textAlign?: TextStyle['textAlign'];
+  textColor?: string;
+}
+
+/** A text in upright Montserrat. */
+export function textHelper(
+  text: string | null | undefined,
+  { fontSize, fontWeight = 400, textAlign = 'center', textColor = '#000000' }: TextHelperOptions = {},
+) {
+  return (
+    <Text style={[montserrat(fontWeight), { fontSize, textAlign, color: textColor, fontStyle: 'normal' }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** A leading text followed by a tappable link, centred. */
+export function textWithLink(
+  onTap: () => void,
+  text: string,
+  linkText: string,
+  { fontSize = 13 }: { fontSize?: number } = {},
+) {
+  return (
+    <View style={styles.linkRow}>
+      <Text style={[montserrat(500), styles.linkLead, { fontSize }]}>{text}</Text>
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="link"
+        accessibilityLabel={linkText}
+        style={styles.linkTap}
+      >
+        <Text style={[montserrat(700), styles.link, { fontSize }]}>{linkText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export type KeyboardAction = 'next' | 'done';
+
+export interface FormTextFeildOptions {
+  maxLength?: number;
+  maxLine?: number;
+  obscureText?: boolean;
+  /** Accepted for the callers' sake; the form keeps the values itself. */
+  save?: unknown;
+  suffixIcon?: boolean;
+  suffixFuncton?: () => void;
+  testID?: string;
+}
+
+/**
+ * One form field, bound to `name` of the form `control`. The hint shows while it is empty; the
+ * validator's message shows under it once the form has checked it.
+ */
+export function formTextFeild<T extends FieldValues>(
+  context: ScreenContext,
+  control: { control: Control<T>; name: Path<T> },
+  focusNode: RefObject<TextInput | null>,
+  hintText: string,
+  nextFocusNode: RefObject<TextInput | null> | undefined,
+  textInputAction: KeyboardAction,
+  keyboardType: KeyboardTypeOptions,
+  validator: Validator,
+  options: FormTextFeildOptions = {},
+) {
+  return (
+    <FormField
+      key={control.name}
+      control={control.control}
+      name={control.name}
+      focusNode={focusNode}
+      hintText={hintText}
+      nextFocusNode={nextFocusNode}
+      textInputAction={textInputAction}
+      keyboardType={keyboardType}
+      validator={validator}
+      {...options}
+    />
+  );
+}
+
+interface FormFieldProps<T extends FieldValues> extends FormTextFeildOptions {
+  control: Control<T>;
+  name: Path<T>;
+  focusNode: RefObject<TextInput | null>;
+  hintText: string;
+  nextFocusNode?: RefObject<TextInput | null>;
+  textInputAction: KeyboardAction;
+  keyboardType: KeyboardTypeOptions;
+  validator: Validator;
+}
+
+function FormField<T extends FieldValues>({
+  control,
+  name,
+  focusNode,
+  hintText,
+  nextFocusNode,
+  textInputAction,
+  keyboardType,
+  validator,
+  maxLength = 100,
+  maxLine = 1,
+  obscureText = false,
+  suffixIcon = false,
+  suffixFuncton,
+  testID,
+}: FormFieldProps<T>) {
+  const { field, fieldState } = useController({
+    control,
+    name,
+    rules: { validate: (value: unknown) => validator(String(value ?? '')) ?? true },
+  });
+  return (
+    <View>
+      <View style={styles.fieldRow}>
+        <TextInput
+          ref={(input) => {
+            bindRef(focusNode, input);
+            field.ref(input);
+          }}
+          value={String(field.value ?? '')}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          placeholder={hintText}
+          placeholderTextColor="#8A8A8A"
+          accessibilityLabel={hintText}
+          testID={testID}
+          maxLength={maxLength}
+          multiline={maxLine > 1}
+          numberOfLines={maxLine}
+          secureTextEntry={obscureText}
+          keyboardType={keyboardType}
+          returnKeyType={textInputAction}
+          autoCapitalize="none"
+          submitBehavior={nextFocusNode ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={() => {
+            if (nextFocusNode?.current) nextFocusNode.current.focus();
+            else focusNode.current?.blur();
+          }}
+          style={[montserrat(400), styles.input, maxLine > 1 && { minHeight: 20 * maxLine, textAlignVertical: 'top' }]}
+        />
+        {suffixIcon ? (
+          <Pressable
+            onPress={suffixFuncton}
+            accessibilityRole="button"
+            accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
+            hitSlop={8}
+          >
+            <Image
+              source={
+                obscureText
+                  ? require('../../assets/password-show-3x.png')
+                  : require('../../assets/password-hide-3x.png')
+              }
+              style={styles.suffix}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {fieldState.error?.message ? (
+        <Text style={[montserrat(400), styles.error]}>{fieldState.error.message}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+function bindRef<T>(ref: RefObject<T | null>, value: T | null): void {
+  ref.current = value;
+}
+
+/** The full-width blue button that submits a form. */
+export function submitButton(onTap: () => void, label: string) {
+  return (
+    <ButtonColor
+      label={<Text style={[montserrat(600), styles.submitLabel]}>{label}</Text>}
+      accessibilityLabel={label}
+      width="100%"
+      height={50}
+      onTap={onTap}
+      color={ColorsHelper.blueColor()}
+      radius={10}
+      blurRadius={1}
+      shadow
+    />
+  );
+}
+
+export interface AppBarOptions {
+  action1Icon?: ImageSourcePropType;
+  action2Icon?: ImageSourcePropType;
+  bgColor?: string;
+  elevation?: number;
+  /** Accepted for the callers' sake; the title is always 18. */
+  fontSize?: number;
+  isLeading?: boolean;
+  leadingIcon?: ImageSourcePropType;
+  onTapLeading?: () => void;
+  onTapaction1?: () => void;
+  onTapaction2?: () => void;
+  /** Names of the action pictures for assistive technology. */
+  action1Label?: string;
+  action2Label?: string;
+  leadingLabel?: string;
+}
+
+/** The top bar of a screen: a centred title, an optional leading control, up to two actions. */
+export function appBarBody(
+  context: ScreenContext,
+  title: string,
+  {
+    action1Icon,
+    action2Icon,
+    bgColor = 'transparent',
+    elevation = 0,
+    isLeading = false,
+    leadingIcon,
+    onTapLeading,
+    onTapaction1,
+    onTapaction2,
+    action1Label = 'Action',
+    action2Label = 'Action',
+    leadingLabel = 'Back',
+  }: AppBarOptions = {},
+) {
+  return (
+    <View
+      style={[
+        styles.appBar,
+        { backgroundColor: bgColor },
+        elevation > 0 && { boxShadow: `0px ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` },
+      ]}
+      accessibilityRole="header"
+    >
+      <View style={styles.appBarSide}>
+        {isLeading ? (
+          <Pressable
+            onPress={onTapLeading}
+            accessibilityRole="button"
+            accessibilityLabel={leadingLabel}
+            style={styles.leading}
+            hitSlop={8}
+          >
+            {leadingIcon ? (
+              <Image source={leadingIcon} style={styles.leadingIcon} resizeMode="contain" />
+            ) : (
+              <Text style={styles.backArrow}>←</Text>
+            )}
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={[montserrat(600), styles.appBarTitle]} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={[styles.appBarSide, styles.appBarActions]}>
+        {action1Icon ? (
+          <Pressable onPress={onTapaction1} accessibilityRole="button" accessibilityLabel={action1Label} style={styles.action}>
+            <Image source={action1Icon} style={styles.actionIcon} resizeMode="contain" />
+          </Pressable>
+        ) : null}
+        {action1Icon && action2Icon ? <View style={{ width: 5 }} /> : null}
+        {action2Icon ? (
+          <Pressable onPress={onTapaction2} accessibilityRole="button" accessibilityLabel={action2Label} style={styles.action}>
+            <Image source={action2Icon} style={styles.actionIcon} resizeMode="contain" />
+          </Pressable>
+        ) : null}
+        <View style={{ width: 15 }} />
+      </View>
+    </View>
+  );
+}
+
+/** Content on the light grey box of text fields. */
+export function textBoxContainer(child: ReactNode, { vertical = 0 }: { vertical?: number } = {}) {
+  return <View style={[styles.textBox, { paddingVertical: vertical }]}>{child}</View>;
+}
+
+/** A full-width rule. */
+export function line({ margin = 10 }: { margin?: number } = {}) {
+  return <View style={[styles.line, { marginVertical: margin }]} />;
+}
+
+/** A packaged picture stretched to fill its box. */
+export function assetImageHelper(path: ImageSourcePropType, { height }: { height?: number } = {}) {
+  return <Image source={path} style={{ height, width: height === undefined ? undefined : '100%' }} resizeMode="stretch" />;
+}
+
+/** The logo that heads the account screens. */
+export function loginUserLogo() {
+  return (
+    <View style={styles.logoBox}>
+      <Image
+        source={require('../../assets/kestro-logo-3x.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Kestro"
+      />
+    </View>
+  );
+}
+
+/** A network picture, cached on the device, covering its box. */
+export function cacheImage(url: string | null | undefined) {
+  return <CachedImage url={url} />;
+}
+
+function CachedImage({ url }: { url: string | null | undefined }) {
+  const [progress, setProgress] = useState<number | null | undefined>(undefined);
+  const [failed, setFailed] = useState(!url);
+  const started = useRef(false);
+  return (
+    <View style={styles.cache}>
+      {url && !failed ? (
+        <ExpoImage
+          source={{ uri: url }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onLoadStart={() => {
+            started.current = true;
+            setProgress(null);
+          }}
+          onProgress={({ loaded, total }) =>
+            setProgress(total > 0 && total >= loaded ? loaded / total : null)
+          }
+          onLoad={() => setProgress(undefined)}
+          onError={() => setFailed(true)}
+        />
+      ) : null}
+      {failed ? (
+        <View style={styles.center} accessibilityLabel="Picture not available" testID="image-error">
+          <Text style={styles.errorIcon}>!</Text>
+        </View>
+      ) : progress !== undefined ? (
+        <View style={styles.center}>
+          <ProgressRing value={progress} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A circular progress mark: the fraction when known, else a spinner. */
+export function ProgressRing({ value }: { value: number | null }) {
+  return (
+    <View style={styles.ring} accessibilityRole="progressbar" aria-valuenow={value === null ? undefined : Math.round(value * 100)}>
+      {value === null ? null : (
+        <Text style={[montserrat(500), styles.ringText]}>{Math.round(value * 100)}%</Text>
+      )}
+    </View>
+  );
+}
+
+/** Takes the focus away from every field, which closes the on-screen keyboard. */
+export function callUnfocus(_context?: ScreenContext): void {
+  Keyboard.dismiss();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  }
+}
+
+const styles = StyleSheet.create({
+  linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  linkLead: { color: ColorsHelper.greyColor(), flexShrink: 1, textAlign: 'center' },
+  linkTap: { padding: 5, borderRadius: 5 },
+  link: {
+    color: ColorsHelper.blueColor(),
+    borderBottomWidth: 1,
+    borderBottomColor: ColorsHelper.blueColor(),
+  },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, fontSize: 15, paddingVertical: 12, color: '#000000', outlineWidth: 0 },
+  suffix: { width: 24 * 0.65, height: 24 * 0.65 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 2, marginBottom: 6 },
+  submitLabel: { color: '#FFFFFF', fontSize: 20 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  appBarSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  appBarActions: { justifyContent: 'flex-end' },
+  appBarTitle: { color: '#000000', fontSize: 18, textAlign: 'center', flexShrink: 1 },
+  leading: { paddingHorizontal: 16, height: 56, justifyContent: 'center' },
+  leadingIcon: { width: 24, height: 24 },
+  backArrow: { color: '#FFFFFF', fontSize: 24 },
+  action: { padding: 5 },
+  actionIcon: { width: 35, height: 35 },
+  textBox: { backgroundColor: ColorsHelper.greyTextBoxColor(), borderRadius: 10, paddingHorizontal: 10 },
+  line: { height: 1, alignSelf: 'stretch', backgroundColor: ColorsHelper.greyColor() },
+  logoBox: { width: 150, height: 100, padding: 30, alignSelf: 'center', backgroundColor: 'transparent' },
+  logo: { flex: 1, width: '100%' },
+  cache: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  errorIcon: { color: '#D32F2F', fontSize: 28, fontWeight: '700' },
+  ring: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 4,
+    borderColor: ColorsHelper.blueColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringText: { fontSize: 8, color: ColorsHelper.blueColor() },
+});

@@ -1,0 +1,33 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+/** Linear at first, easing out at the end. */
+export const linearToEaseOut = Easing.bezier(0.35, 0.91, 0.33, 0.97);
+
+const spec = {
+  animation: 'timing',
+  config: { duration: 450, easing: linearToEaseOut },
+} as const;
+
+/**
+ * The page transition of every routed screen: the new screen slides in from the right edge, one
+ * full width away, over 450 ms, the same on every platform.
+ */
+export const SlideLeftRoute: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  transitionSpec: { open: spec, close: spec },
+  cardStyleInterpolator: ({ current, layouts }) => ({
+    cardStyle: {
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+          }),
+        },
+      ],
+    },
+  }),
+  cardStyle: { backgroundColor: '#FFFFFF' },
+};

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenContext } from '#/app/navigation';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+
+interface DialogButton {
+  label: string;
+  filled: boolean;
+  onPress: () => void;
+}
+
+function show(
+  context: ScreenContext,
+  message: string | null | undefined,
+  buttons: (close: () => void) => DialogButton[],
+  closesOnBack: boolean,
+): Promise<void> {
+  return new Promise((resolve) => {
+    context.layers.push({
+      kind: 'dialog',
+      closesOnBack,
+      onClose: resolve,
+      render: (close) => <DialogCard message={message} buttons={buttons(close)} />,
+    });
+  });
+}
+
+/** The app's dialogs. Each settles when it has closed; a tap outside never closes one. */
+export class PopupDialogs {
+  /** The failure dialog: "Cancel" and "Ok", both close it. */
+  static displayMessage(context: ScreenContext, message: string | null | undefined): Promise<void> {
+    return show(
+      context,
+      message,
+      (close) => [
+        { label: 'Cancel', filled: false, onPress: close },
+        { label: 'Ok', filled: true, onPress: close },
+      ],
+      true,
+    );
+  }
+
+  /** A result or a local error, with one "Ok". */
+  static displayOnlyMessage(context: ScreenContext, message: string | null | undefined): Promise<void> {
+    return show(context, message, (close) => [{ label: 'Ok', filled: true, onPress: close }], true);
+  }
+
+  /**
+   * Asks before cancelling an appointment. The dialog closes only when an action closes it, so
+   * each action receives the close operation.
+   */
+  static displayCancelMeeting(
+    context: ScreenContext,
+    onNo: (close: () => void) => void,
+    onYes: (close: () => void) => void,
+  ): Promise<void> {
+    return show(
+      context,
+      'Are you sure you want to cancel the appointment?',
+      (close) => [
+        { label: 'No', filled: false, onPress: () => onNo(close) },
+        { label: 'Yes', filled: true, onPress: () => onYes(close) },
+      ],
+      false,
+    );
+  }
+}
+
+function DialogCard({ message, buttons }: { message: string | null | undefined; buttons: DialogButton[] }): ReactNode {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <Text style={[montserrat(600), styles.title]}>Alert</Text>
+      <Text style={[montserrat(400), styles.message]}>{message ?? ''}</Text>
+      <View style={styles.rule} />
+      <View style={styles.buttons}>
+        {buttons.map((b) => (
+          <Pressable
+            key={b.label}
+            onPress={b.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={b.label}
+            style={[styles.button, b.filled ? styles.filled : styles.outlined]}
+          >
+            <Text style={[montserrat(600), styles.buttonLabel, { color: b.filled ? '#FFFFFF' : ColorsHelper.blueColor() }]}>
+              {b.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 22,
+    width: '85%',
+    maxWidth: 360,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+  },
+  title: { fontSize: 20, textAlign: 'center', color: '#000000' },
+  message: { fontSize: 13, textAlign: 'center', color: '#000000', marginTop: 12, minHeight: 16 },
+  rule: { height: 1, backgroundColor: ColorsHelper.blueColor(), marginVertical: 16 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  filled: { backgroundColor: ColorsHelper.blueColor() },
+  outlined: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: ColorsHelper.blueColor() },
+  buttonLabel: { fontSize: 15 },
+});
