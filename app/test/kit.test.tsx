@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Text, type TextInput } from 'react-native';
+
+import { useScreenContext } from '#/app/services';
+import { formTextFeild } from '#/utils/common_widgets';
+import { LoadingWidget } from '#/utils/loading_widget';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { CommonValidator } from '#/utils/validator';
+
+import { renderScreen } from './support/render_screen';
+
+function PasswordForm() {
+  const context = useScreenContext();
+  const { control } = useForm({ defaultValues: { code: '', password: '' } });
+  const code = useRef<TextInput>(null);
+  const password = useRef<TextInput>(null);
+  const [hidden, setHidden] = useState(true);
+  return (
+    <>
+      <Text>form</Text>
+      {formTextFeild(context, { control, name: 'code' }, code, 'Code', password, 'next', 'default', CommonValidator.emptyValidation, { maxLength: 10, testID: 'code' })}
+      {formTextFeild(context, { control, name: 'password' }, password, 'Password', undefined, 'done', 'default', CommonValidator.passValidation, {
+        obscureText: hidden,
+        suffixIcon: true,
+        suffixFuncton: () => setHidden((h) => !h),
+        testID: 'password',
+      })}
+    </>
+  );
+}
+
+describe('form fields', () => {
+  it('cuts input at maxLength', () => {
+    renderScreen(PasswordForm);
+    expect(screen.getByTestId('code').props.maxLength).toBe(10);
+  });
+
+  it('switches the password picture with the hidden flag', () => {
+    renderScreen(PasswordForm);
+    const show = screen.getByRole('button', { name: 'Show password' });
+    expect(screen.getByTestId('password').props.secureTextEntry).toBe(true);
+    fireEvent.press(show);
+    expect(screen.getByTestId('password').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+  });
+});
+
+describe('dialogs and the loading overlay', () => {
+  it('shows a message dialog with an absent message and settles when a button closes it', async () => {
+    const { context } = renderScreen(() => <Text>screen</Text>);
+    let settled = false;
+    act(() => {
+      void PopupDialogs.displayMessage(context, undefined).then(() => (settled = true));
+    });
+    expect(screen.getByText('Alert')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+    expect(settled).toBe(true);
+    expect(screen.queryByText('Alert')).toBeNull();
+  });
+
+  it('keeps the overlay and the screen under it on the back action', () => {
+    const { app, context } = renderScreen(() => <Text>screen</Text>, { route: '/DashBoard' });
+    void app.navigator.push('/Notifications');
+    act(() => LoadingWidget.startLoadingWidget(context));
+    let taken = false;
+    act(() => {
+      taken = app.navigator.back();
+    });
+    expect(taken).toBe(true);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(app.routes()).toEqual(['/DashBoard', '/Notifications']);
+  });
+
+  it('closes only its own overlay, and never a screen', () => {
+    const { app, context } = renderScreen(() => <Text>screen</Text>, { route: '/DashBoard' });
+    void app.navigator.push('/Notifications');
+    act(() => LoadingWidget.startLoadingWidget(context));
+    act(() => LoadingWidget.endLoadingWidget(context));
+    act(() => LoadingWidget.endLoadingWidget(context));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(app.routes()).toEqual(['/DashBoard', '/Notifications']);
+  });
+
+  it('asks before cancelling and closes only through its actions', () => {
+    const { app, context } = renderScreen(() => <Text>screen</Text>);
+    const choices: string[] = [];
+    act(() => {
+      void PopupDialogs.displayCancelMeeting(
+        context,
+        (close) => {
+          choices.push('no');
+          close();
+        },
+        () => choices.push('yes'),
+      );
+    });
+    expect(screen.getByText('Are you sure you want to cancel the appointment?')).toBeTruthy();
+    act(() => void app.navigator.back());
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(screen.getByText('Alert')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(choices).toEqual(['yes', 'no']);
+    expect(screen.queryByText('Alert')).toBeNull();
+  });
+});

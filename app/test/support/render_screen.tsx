@@ -1,0 +1,32 @@
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { LayerHost } from '#/app/LayerHost';
+import type { RouteName } from '#/app/navigation';
+import { AppServicesContext, RouteArgsContext, ScreenContextContext } from '#/app/services';
+import { MainBloc } from '#/bloc/bloc_main/main_bloc';
+
+import { memoryApp } from './memory_app';
+
+/**
+ * Renders one screen as the top of an in-memory stack, with the real layers drawn above it.
+ * The returned `app` shows where navigation went.
+ */
+export function renderScreen(
+  Screen: ComponentType,
+  { route = '/LoginScreen', args, mainBloc = new MainBloc() }: { route?: RouteName; args?: unknown; mainBloc?: MainBloc } = {},
+) {
+  const app = memoryApp(route);
+  const context = app.context();
+  const view = render(
+    <AppServicesContext.Provider value={{ mainBloc, layers: app.layers, navigator: app.navigator }}>
+      <ScreenContextContext.Provider value={context}>
+        <RouteArgsContext.Provider value={args}>
+          <Screen />
+        </RouteArgsContext.Provider>
+      </ScreenContextContext.Provider>
+      <LayerHost stack={app.layers} />
+    </AppServicesContext.Provider>,
+  );
+  return { ...view, app, context, mainBloc };
+}
