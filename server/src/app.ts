@@ -1,0 +1,196 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { accountStore } from './db/accounts';
+import { bookingStore } from './db/bookings';
+import { catalogueStore } from './db/catalogue';
+import { openDatabase } from './db/database';
+import { recordStore } from './db/records';
+import type { Context } from './http/context';
+import { API } from './http/define';
+import { refuse } from './http/envelope';
+import { dropStaged, UNREADABLE } from './http/form';
+import { Mailer } from './mail';
+import { accountRoutes } from './routes/accounts';
+import { bookingRoutes } from './routes/booking';
+import { contactRoutes } from './routes/contact';
+import { dashboardRoutes } from './routes/dashboard';
+import { pageRoutes } from './routes/pages';
+import { paymentRoutes } from './routes/payment';
+import { profileRoutes } from './routes/profile';
+import { recordRoutes } from './routes/records';
+import { webRoutes } from './routes/web';
+import { AttemptLimiter } from './security/attempts';
+import { needsSeed, seed } from './seed/seed';
+import { loadSettings, type Settings } from './settings';
+
+export interface ServerOptions {
+  /** Database and files; defaults to the KESTRO_DATA_DIR setting. */
+  dataDir?: string;
+  /** The web build served at "/"; defaults to the KESTRO_WEB_ROOT setting. */
+  webRoot?: string;
+  /** Start from an empty database (the demo data is created again). */
+  reset?: boolean;
+  /** Write the request log (to standard output). */
+  log?: boolean;
+  /** Settings to use instead of those of the environment. */
+  settings?: Partial<Settings>;
+  /** The clock; tests set it. */
+  now?: () => Date;
+}
+
+export interface StartOptions extends ServerOptions {
+  host?: string;
+  port?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  context: Context;
+  close(): Promise<void>;
+}
+
+const DATABASE_FILE = 'kestro.db';
+
+function loggerOptions(log: boolean): FastifyServerOptions['logger'] {
+  if (!log) return false;
+  return {
+    level: 'info',
+    serializers: {
+      // Query strings can carry secrets (the reset link's code): log the path only.
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        path: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+/** Builds the service (database opened, demo data created when new) without listening. */
+export async function buildServer(options: ServerOptions = {}): Promise<{
+  app: FastifyInstance;
+  context: Context;
+}> {
+  const settings: Settings = { ...loadSettings(), ...options.settings };
+  if (options.dataDir) settings.dataDir = options.dataDir;
+  if (options.webRoot) settings.webRoot = options.webRoot;
+  const now = options.now ?? (() => new Date());
+
+  const dataDir = settings.dataDir;
+  if (options.reset) {
+    for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, 'files', 'staging']) {
+      rmSync(join(dataDir, name), { recursive: true, force: true });
+    }
+  }
+  const folders = {
+    staging: join(dataDir, 'staging'),
+    profilePictures: join(dataDir, 'files', 'profile'),
+    medicalFiles: join(dataDir, 'files', 'medical'),
+  };
+  for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true, mode: 0o700 });
+
+  const db = openDatabase(join(dataDir, DATABASE_FILE));
+  if (needsSeed(db)) {
+    await seed(db, {
+      demoEmail: settings.demoEmail,
+      demoPassword: settings.demoPassword,
+      meetingBaseUrl: settings.meetingBaseUrl,
+      filesDir: folders.medicalFiles,
+      today: now(),
+    });
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(options.log ?? false),
+    return503OnClosing: true,
+    bodyLimit: 1024 * 1024,
+  });
+  const accounts = accountStore(db);
+  let listeningUrl = `http://${settings.host}:${settings.port}`;
+  const context: Context = {
+    settings,
+    db,
+    accounts,
+    catalogue: catalogueStore(db),
+    bookings: bookingStore(db),
+    records: recordStore(db),
+    mailer: new Mailer(accounts, settings, app.log),
+    folders,
+    now,
+    attemptsByEmail: new AttemptLimiter(settings.attemptsPerEmail, () => now().getTime()),
+    attemptsByAddress: new AttemptLimiter(settings.attemptsPerAddress, () => now().getTime()),
+    publicUrl: () => settings.publicUrl ?? listeningUrl,
+  };
+  app.decorate('setListeningUrl', (url: string) => {
+    listeningUrl = url;
+  });
+
+  await app.register(multipart, { throwFileSizeLimit: true });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  app.decorateRequest('staged', null as unknown as string[]);
+  app.addHook('onRequest', async (request, reply) => {
+    request.staged = [];
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  app.addHook('onResponse', async (request) => {
+    if (request.staged.length) await dropStaged(request);
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    const isApi = request.url.startsWith(`${API}/`);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code: error.code, message: error.message }, 'request refused');
+    if (isApi) {
+      return reply
+        .code(200)
+        .send(refuse(status >= 500 ? 'Something went wrong on our side. Please try again later.' : UNREADABLE));
+    }
+    return reply
+      .code(status >= 500 ? 500 : status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Something went wrong.' : 'Bad request');
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  );
+
+  accountRoutes(app, context);
+  contactRoutes(app, context);
+  dashboardRoutes(app, context);
+  bookingRoutes(app, context);
+  paymentRoutes(app, context);
+  profileRoutes(app, context);
+  recordRoutes(app, context);
+  pageRoutes(app, context);
+  webRoutes(app, settings.webRoot);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, context };
+}
+
+/** Builds the service and listens; port 0 takes a free port. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { app, context } = await buildServer(options);
+  const host = options.host ?? context.settings.host;
+  const port = options.port ?? context.settings.port;
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${shownHost}:${actualPort}`;
+  (app as unknown as { setListeningUrl(url: string): void }).setListeningUrl(url);
+  return { url, app, context, close: () => app.close() };
+}

@@ -1,0 +1,232 @@
+/**
+ * The schema, as an ordered list of steps. A step, once released, is never edited: changes are new
+ * steps at the end.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts',
+    sql: `
+      CREATE TABLE patients (
+        id INTEGER PRIMARY KEY,
+        kestro_id TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE,
+        mobile TEXT NOT NULL,
+        phonecode TEXT,
+        country TEXT NOT NULL,
+        dob TEXT,
+        sex TEXT,
+        password_hash TEXT NOT NULL,
+        password_salt TEXT NOT NULL,
+        profile_image TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        patient_id INTEGER NOT NULL REFERENCES patients(id),
+        token_hash TEXT NOT NULL UNIQUE,
+        device_type TEXT,
+        device_id TEXT,
+        created_at TEXT NOT NULL,
+        revoked_at TEXT
+      );
+      CREATE INDEX sessions_patient ON sessions(patient_id);
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        patient_id INTEGER NOT NULL REFERENCES patients(id),
+        code_hash TEXT NOT NULL UNIQUE,
+        expires_at INTEGER NOT NULL,
+        used_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        recipient TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        sent_at TEXT
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'catalogue',
+    sql: `
+      CREATE TABLE specialities (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        search_key TEXT NOT NULL
+      );
+      CREATE TABLE hospitals (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        search_key TEXT NOT NULL,
+        area TEXT NOT NULL,
+        city TEXT NOT NULL,
+        state TEXT NOT NULL,
+        country TEXT NOT NULL,
+        address TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        email TEXT NOT NULL,
+        latitude TEXT NOT NULL,
+        longitude TEXT NOT NULL,
+        tag_line TEXT NOT NULL
+      );
+      CREATE TABLE doctors (
+        id INTEGER PRIMARY KEY,
+        kestro_id TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        name TEXT NOT NULL,
+        search_key TEXT NOT NULL,
+        speciality_id INTEGER NOT NULL REFERENCES specialities(id),
+        hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+        degree TEXT NOT NULL,
+        fee INTEGER NOT NULL,
+        about_html TEXT NOT NULL,
+        experience_year INTEGER NOT NULL,
+        experience_months INTEGER NOT NULL,
+        portrait TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX doctors_speciality ON doctors(speciality_id, name);
+      CREATE INDEX doctors_hospital ON doctors(hospital_id, name);
+      CREATE TABLE clinics (
+        id INTEGER PRIMARY KEY,
+        local_id TEXT NOT NULL UNIQUE,
+        doctor_id INTEGER NOT NULL REFERENCES doctors(id),
+        hospital_id INTEGER NOT NULL REFERENCES hospitals(id),
+        name TEXT NOT NULL,
+        registration_no TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX clinics_doctor ON clinics(doctor_id);
+      -- One consulting session of a weekday (0 Sunday … 6 Saturday), in minutes after midnight.
+      CREATE TABLE schedules (
+        id INTEGER PRIMARY KEY,
+        doctor_id INTEGER NOT NULL REFERENCES doctors(id),
+        weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+        start_minute INTEGER NOT NULL,
+        end_minute INTEGER NOT NULL,
+        CHECK (start_minute < end_minute)
+      );
+      CREATE INDEX schedules_doctor ON schedules(doctor_id, weekday);
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        file TEXT NOT NULL UNIQUE,
+        picture TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'bookings',
+    sql: `
+      CREATE TABLE slot_holds (
+        doctor_id INTEGER NOT NULL REFERENCES doctors(id),
+        booking_date TEXT NOT NULL,
+        time_slot INTEGER NOT NULL,
+        patient_id INTEGER NOT NULL REFERENCES patients(id),
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (doctor_id, booking_date, time_slot)
+      );
+      CREATE TABLE card_tokens (
+        id INTEGER PRIMARY KEY,
+        token TEXT NOT NULL UNIQUE,
+        card_id TEXT NOT NULL,
+        patient_id INTEGER NOT NULL REFERENCES patients(id),
+        brand TEXT NOT NULL,
+        funding TEXT NOT NULL,
+        country TEXT NOT NULL,
+        last4 TEXT NOT NULL,
+        exp_month INTEGER NOT NULL,
+        exp_year INTEGER NOT NULL,
+        outcome TEXT NOT NULL,
+        client_ip TEXT,
+        created INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE appointments (
+        id INTEGER PRIMARY KEY,
+        patient_id INTEGER NOT NULL REFERENCES patients(id),
+        doctor_id INTEGER NOT NULL REFERENCES doctors(id),
+        clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+        booking_date TEXT NOT NULL,
+        time_slot INTEGER NOT NULL,
+        slot_label TEXT NOT NULL,
+        pt_name TEXT NOT NULL,
+        pt_contact_no TEXT,
+        pt_email TEXT,
+        pt_complaints TEXT,
+        booked_at TEXT NOT NULL,
+        booking_status TEXT NOT NULL,
+        fee INTEGER NOT NULL,
+        transaction_id TEXT,
+        payment_status TEXT NOT NULL,
+        meeting_url TEXT,
+        cancelled_at_by_pt TEXT,
+        cancelled_at_by_dr TEXT,
+        reason_fr_doc TEXT
+      );
+      CREATE INDEX appointments_patient ON appointments(patient_id, booking_date);
+      -- A slot belongs to at most one booking that nobody has cancelled.
+      CREATE UNIQUE INDEX appointments_one_per_slot ON appointments(doctor_id, booking_date, time_slot)
+        WHERE cancelled_at_by_pt IS NULL AND cancelled_at_by_dr IS NULL;
+      CREATE TABLE charges (
+        id INTEGER PRIMARY KEY,
+        charge_id TEXT NOT NULL UNIQUE,
+        appointment_id INTEGER REFERENCES appointments(id),
+        card_token_id INTEGER NOT NULL REFERENCES card_tokens(id),
+        amount INTEGER NOT NULL,
+        currency TEXT NOT NULL,
+        status TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 4,
+    name: 'patient records and messages',
+    sql: `
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        patient_id INTEGER NOT NULL REFERENCES patients(id),
+        title TEXT NOT NULL,
+        type TEXT NOT NULL,
+        message TEXT NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX notifications_patient ON notifications(patient_id, id);
+      CREATE TABLE medical_files (
+        id INTEGER PRIMARY KEY,
+        patient_id INTEGER NOT NULL REFERENCES patients(id),
+        stored_name TEXT NOT NULL UNIQUE,
+        display_name TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX medical_files_patient ON medical_files(patient_id, id);
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        email TEXT NOT NULL,
+        name TEXT NOT NULL,
+        mobile TEXT,
+        country TEXT,
+        speciality TEXT,
+        message TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+];

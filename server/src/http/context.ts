@@ -1,0 +1,49 @@
+import type { FastifyRequest } from 'fastify';
+import type { AccountStore, PatientRow } from '../db/accounts';
+import type { BookingStore } from '../db/bookings';
+import type { CatalogueStore } from '../db/catalogue';
+import type { Db } from '../db/database';
+import type { RecordStore } from '../db/records';
+import type { Mailer } from '../mail';
+import { AttemptLimiter } from '../security/attempts';
+import { digest } from '../security/secrets';
+import type { Settings } from '../settings';
+import { SessionEnded } from './envelope';
+import { field, type Form } from './form';
+
+export interface Folders {
+  /** Uploads wait here while a request is read. */
+  staging: string;
+  profilePictures: string;
+  medicalFiles: string;
+}
+
+/** What every area of paths shares. */
+export interface Context {
+  settings: Settings;
+  db: Db;
+  accounts: AccountStore;
+  catalogue: CatalogueStore;
+  bookings: BookingStore;
+  records: RecordStore;
+  mailer: Mailer;
+  folders: Folders;
+  now: () => Date;
+  attemptsByEmail: AttemptLimiter;
+  attemptsByAddress: AttemptLimiter;
+  /** The service's own address for links sent by mail (never taken from a request). */
+  publicUrl: () => string;
+}
+
+/** The origin the client reached the service at, for the addresses of pictures and pages. */
+export function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** The patient of the form's "token"; a missing, unknown or revoked token ends the session. */
+export function patientOf(ctx: Context, form: Form): PatientRow {
+  const token = field(form, 'token');
+  const patient = token ? ctx.accounts.patientOfSession(digest(token)) : undefined;
+  if (!patient) throw new SessionEnded();
+  return patient;
+}

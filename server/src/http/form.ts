@@ -1,0 +1,124 @@
+import { createWriteStream } from 'node:fs';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import { randomName } from '../security/secrets';
+import { Refusal } from './envelope';
+
+export interface UploadedFile {
+  field: string;
+  /** The name the client gave; never used as a path. */
+  filename: string;
+  mimetype: string;
+  /** Where the upload waits, under the staging folder, until a handler keeps or drops it. */
+  path: string;
+  size: number;
+}
+
+export interface Form {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+export interface FormLimits {
+  /** Largest accepted file part, in bytes; 0 takes no files. */
+  maxFileBytes: number;
+  maxFiles: number;
+  /** The refusal for a file above `maxFileBytes`. */
+  tooLarge: string;
+}
+
+const NO_FILES: FormLimits = { maxFileBytes: 0, maxFiles: 0, tooLarge: '' };
+const MAX_FIELD_BYTES = 64 * 1024;
+const MAX_FIELDS = 40;
+
+export const UNREADABLE = 'The request could not be read. Please try again.';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Files staged by this request; whatever is still there when the answer is sent is removed. */
+    staged: string[];
+  }
+}
+
+/** Removes the staged files a handler did not keep. */
+export async function dropStaged(request: FastifyRequest): Promise<void> {
+  const paths = request.staged.splice(0);
+  await Promise.all(paths.map((path) => unlink(path).catch(() => undefined)));
+}
+
+function fieldsOf(body: unknown): Record<string, string> {
+  const fields: Record<string, string> = {};
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fields;
+  for (const [key, value] of Object.entries(body)) {
+    if (typeof value === 'string') fields[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') fields[key] = String(value);
+  }
+  return fields;
+}
+
+/**
+ * Reads the request's form: multipart (what the app sends), URL-encoded or JSON. Files are written
+ * to the staging folder under random names while their size is counted; a file above the limit,
+ * too many parts or a torn body is a `Refusal`.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  staging: string,
+  limits: FormLimits = NO_FILES,
+): Promise<Form> {
+  if (!request.isMultipart()) return { fields: fieldsOf(request.body), files: [] };
+
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  try {
+    const parts = request.parts({
+      limits: {
+        fieldNameSize: 200,
+        fieldSize: MAX_FIELD_BYTES,
+        fields: MAX_FIELDS,
+        fileSize: Math.max(limits.maxFileBytes, 1),
+        files: limits.maxFiles,
+        parts: MAX_FIELDS + limits.maxFiles,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.valueTruncated || part.fieldnameTruncated) throw new Refusal(UNREADABLE);
+        if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value ?? '');
+        continue;
+      }
+      const path = join(staging, `${randomName()}.upload`);
+      request.staged.push(path);
+      let size = 0;
+      const counter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          size += chunk.length;
+          done(null, chunk);
+        },
+      });
+      await pipeline(part.file, counter, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
+      if (part.file.truncated) throw new Refusal(limits.tooLarge);
+      files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, path, size });
+    }
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(limits.tooLarge);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new Refusal(
+        limits.maxFiles === 0 ? UNREADABLE : `Please send at most ${limits.maxFiles} files at once.`,
+      );
+    }
+    request.log.info({ err: { code, message: (err as Error).message } }, 'unreadable form');
+    throw new Refusal(UNREADABLE);
+  }
+  return { fields, files };
+}
+
+/** A field's text with the blanks around it removed; absent as ''. */
+export function field(form: Form, name: string): string {
+  return (form.fields[name] ?? '').trim();
+}

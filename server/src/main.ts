@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer } from './app';
+import { loadSettings } from './settings';
+
+/** `npm start`: the service and the web app on one address. */
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const reset = process.argv.includes('--reset');
+  const server = await startServer({ reset, log: true });
+  const lines = [
+    '',
+    `Kestro is running at ${server.url}/`,
+    `  API:       ${server.url}/telemedicine/api/`,
+    `  Data:      ${settings.dataDir}${reset ? ' (started afresh)' : ''}`,
+    `  Sign in:   ${settings.demoEmail} / ${settings.demoPassword}`,
+  ];
+  if (!existsSync(join(settings.webRoot, 'index.html'))) {
+    lines.push(`  No web build in ${settings.webRoot}: "/" answers 404 until it is built.`);
+  }
+  process.stdout.write(`${lines.join('\n')}\n\n`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`Kestro could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

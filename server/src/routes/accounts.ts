@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import { countryNamed } from '../countries';
+import { emailKey } from '../db/accounts';
+import { origin, type Context } from '../http/context';
+import { postForm } from '../http/define';
+import { ok, Refusal } from '../http/envelope';
+import { email, mobile, newPassword, required } from '../http/checks';
+import { field } from '../http/form';
+import { loginObject, registrationObject } from '../payloads';
+import { digest, hashPassword, newSecret, verifyPassword } from '../security/secrets';
+import { stampText } from '../time';
+
+const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
+
+/** A stored hash that no password matches, so that unknown e-mails cost as much as known ones. */
+let decoy: Promise<{ hash: string; salt: string }> | null = null;
+
+/** Counts an attempt for the e-mail and for the client's address; refuses past the limits. */
+export function countAttempt(ctx: Context, address: string, emailText: string): void {
+  const byEmail = ctx.attemptsByEmail.take(`e:${emailKey(emailText)}`);
+  const byAddress = ctx.attemptsByAddress.take(`a:${address}`);
+  if (!byEmail || !byAddress) throw new Refusal(TOO_MANY);
+}
+
+/** Opens a session and gives its access token (only its digest is stored). */
+export function openSession(ctx: Context, patientId: number, deviceType: string, deviceId: string): string {
+  const token = newSecret();
+  ctx.accounts.openSession(
+    patientId,
+    digest(token),
+    deviceType.slice(0, 20) || null,
+    deviceId.slice(0, 4096) || null,
+    stampText(ctx.now()),
+  );
+  return token;
+}
+
+/** "/auth/registration", "/auth/login" and "/auth/forgetPassword". */
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const staging = ctx.folders.staging;
+
+  postForm(app, staging, '/auth/registration', async (form, request) => {
+    const name = required(form, 'name', 'Please enter your name.', 100);
+    const address = email(form);
+    const phone = mobile(form, 'mobile', false);
+    const password = newPassword(form, 'password');
+    if ((form.fields.confirm_password ?? '') !== password) {
+      throw new Refusal('The password and its confirmation do not match.');
+    }
+    const country = countryNamed(field(form, 'country'));
+    if (!country) throw new Refusal('Please choose your country.');
+    if (ctx.accounts.patientByEmail(address)) {
+      throw new Refusal('An account with this e-mail address already exists.');
+    }
+    const { hash, salt } = await hashPassword(password);
+    let patient;
+    try {
+      patient = ctx.accounts.createPatient({
+        name,
+        email: address,
+        mobile: phone,
+        phonecode: country.phonecode,
+        country: country.name,
+        passwordHash: hash,
+        passwordSalt: salt,
+        createdAt: stampText(ctx.now()),
+      });
+    } catch (err) {
+      // Two registrations of one address at once: the unique index decides.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new Refusal('An account with this e-mail address already exists.');
+      }
+      throw err;
+    }
+    const token = openSession(ctx, patient.id, field(form, 'device_type'), field(form, 'device_id'));
+    request.log.info({ patient: patient.kestro_id }, 'patient registered');
+    return ok('Your account has been created.', { object: registrationObject(patient, token) });
+  });
+
+  postForm(app, staging, '/auth/login', async (form, request) => {
+    const address = field(form, 'email');
+    const password = form.fields.password ?? '';
+    if (!address || !password) throw new Refusal('Please enter your e-mail address and password.');
+    countAttempt(ctx, request.ip, address);
+    const patient = ctx.accounts.patientByEmail(address);
+    decoy ??= hashPassword(newSecret());
+    const stored = patient
+      ? { hash: patient.password_hash, salt: patient.password_salt }
+      : await decoy;
+    const matches = await verifyPassword(password, stored);
+    if (!patient || !matches) throw new Refusal('The e-mail address or password is incorrect.');
+    const token = openSession(ctx, patient.id, field(form, 'device_type'), field(form, 'device_id'));
+    return ok('You are signed in.', { object: loginObject(patient, origin(request)), token });
+  });
+
+  postForm(app, staging, '/auth/forgetPassword', (form, request) => {
+    const address = email(form);
+    countAttempt(ctx, request.ip, address);
+    const patient = ctx.accounts.patientByEmail(address);
+    if (!patient) throw new Refusal('No account is registered with this e-mail address.');
+    const code = newSecret();
+    const now = ctx.now();
+    ctx.accounts.addResetCode(
+      patient.id,
+      digest(code),
+      now.getTime() + ctx.settings.resetCodeMinutes * 60_000,
+      stampText(now),
+    );
+    const link = `${ctx.publicUrl()}/telemedicine/reset-password?code=${encodeURIComponent(code)}`;
+    ctx.mailer.send(
+      patient.email,
+      'Reset your Kestro password',
+      `Hello ${patient.name},\n\nTo choose a new password, open this link within ` +
+        `${ctx.settings.resetCodeMinutes} minutes:\n\n${link}\n\n` +
+        'If you did not ask for this, you can ignore this message; your password stays as it is.\n',
+      now,
+    );
+    return ok('A link to reset your password has been sent to your e-mail address.');
+  });
+}

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import type { PatientRow } from '../db/accounts';
+import type { DoctorRow } from '../db/catalogue';
+import { origin, patientOf, type Context } from '../http/context';
+import { postForm } from '../http/define';
+import { ok, Refusal } from '../http/envelope';
+import { recordId } from '../http/checks';
+import { field, type Form } from '../http/form';
+import { appointment } from '../payloads';
+import { dayLabel, dayText, parseDay, stampText } from '../time';
+import { bookingDay, findDoctor, slotPassed, slotsOf, type Slot } from './schedule';
+
+export interface BookingRequest {
+  doctor: DoctorRow;
+  clinicId: number;
+  day: string;
+  slot: Slot;
+  ptName: string;
+  ptContactNo: string | null;
+  ptEmail: string | null;
+  ptComplaints: string | null;
+}
+
+const SLOT_BOOKED = 'This slot has just been booked. Please choose another slot.';
+
+/** Reads and checks the booking fields that the booking check and the payment share. */
+export function bookingRequest(ctx: Context, form: Form, patient: PatientRow): BookingRequest {
+  const doctor = findDoctor(ctx, field(form, 'doctor_id'));
+  if (!doctor) throw new Refusal('This doctor could not be found.');
+  const clinic = ctx.catalogue.clinic(doctor.id, field(form, 'dr_clinic_local_id'));
+  if (!clinic) throw new Refusal("This clinic is not one of the doctor's clinics.");
+  const { date, day } = bookingDay(ctx, field(form, 'booking_date'));
+  const slotText = field(form, 'time_slot');
+  const slot = /^\d{1,3}$/.test(slotText)
+    ? slotsOf(ctx.catalogue.scheduleOfDay(doctor.id, date.getDay())).find(
+        (s) => s.number === Number(slotText),
+      )
+    : undefined;
+  const slotValue = field(form, 'slot_val');
+  if (!slot || (slotValue && slotValue !== slot.value)) {
+    throw new Refusal("This slot is not in the doctor's schedule for that day.");
+  }
+  if (slotPassed(ctx, day, slot)) throw new Refusal('This slot has already passed.');
+  const limit = (name: string, max: number) => field(form, name).slice(0, max) || null;
+  return {
+    doctor,
+    clinicId: clinic.id,
+    day,
+    slot,
+    ptName: limit('pt_name', 100) ?? patient.name,
+    ptContactNo: limit('pt_contact_no', 30) ?? patient.mobile,
+    ptEmail: limit('pt_email', 254) ?? patient.email,
+    ptComplaints: limit('pt_complaint', 2000),
+  };
+}
+
+/** "/booking/bookAppointmentCheck", "/booking/appointmentHistory", "/booking/cancelAppoinment". */
+export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
+  const staging = ctx.folders.staging;
+  const { bookings, records } = ctx;
+
+  postForm(app, staging, '/booking/bookAppointmentCheck', (form) => {
+    const patient = patientOf(ctx, form);
+    const booking = bookingRequest(ctx, form, patient);
+    const now = ctx.now().getTime();
+    const minutes = ctx.settings.holdMinutes;
+    const result = bookings.hold(
+      booking.doctor.id,
+      booking.day,
+      booking.slot.number,
+      patient.id,
+      now,
+      now + minutes * 60_000,
+    );
+    if (result === 'booked') throw new Refusal(SLOT_BOOKED);
+    if (result === 'taken') {
+      throw new Refusal('Another patient is booking this slot. Please choose another slot.');
+    }
+    return ok(`The slot is held for you for ${minutes} minutes. Please complete the payment.`);
+  });
+
+  postForm(app, staging, '/booking/appointmentHistory', (form, request) => {
+    const patient = patientOf(ctx, form);
+    const today = dayText(ctx.now());
+    const base = origin(request);
+    return ok('Appointment history', {
+      object: {
+        pastAppointment: bookings.past(patient.id, today).map((a) => appointment(a, base)),
+        futureAppointment: bookings.upcoming(patient.id, today).map((a) => appointment(a, base)),
+      },
+    });
+  });
+
+  postForm(app, staging, '/booking/cancelAppoinment', (form) => {
+    const patient = patientOf(ctx, form);
+    const id = recordId(form, 'appointment_id', 'This appointment could not be found.');
+    const found = bookings.appointment(id, patient.id);
+    if (!found) throw new Refusal('This appointment could not be found.');
+    const now = ctx.now();
+    const cancelled = bookings.cancel(id, patient.id, stampText(now), () =>
+      records.notify(
+        patient.id,
+        'Appointment cancelled',
+        'cancellation',
+        `Your consultation with Dr. ${found.doctor_name} on ${dayLabel(parseDay(found.booking_date) ?? now)} at ${found.slot_label} has been cancelled.`,
+        stampText(now),
+      ),
+    );
+    if (!cancelled) throw new Refusal('This appointment has already been cancelled.');
+    return ok('Your appointment has been cancelled.');
+  });
+}
+
+export { SLOT_BOOKED };

@@ -1,0 +1,84 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository's root folder (two levels above this file). */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Database and uploaded files. */
+  dataDir: string;
+  /** The web build served at "/". */
+  webRoot: string;
+  /** The address patients reach the service at, used in e-mailed links; the listening address when unset. */
+  publicUrl: string | null;
+  demoEmail: string;
+  demoPassword: string;
+  /** Meeting rooms are this address followed by a random room name. */
+  meetingBaseUrl: string;
+  contactEmail: string;
+  contactPhone: string;
+  contactAddress: string;
+  /** Outgoing mail server; while unset, mail stays in the outbox and is written to the log. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Sign-in and recovery attempts allowed per minute for one e-mail address and for one client address. */
+  attemptsPerEmail: number;
+  attemptsPerAddress: number;
+  /** How long a booking check holds its slot for the patient. */
+  holdMinutes: number;
+  /** How long a password reset link stays valid. */
+  resetCodeMinutes: number;
+  currency: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function optional(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function whole(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  }
+  return value;
+}
+
+/** Reads the settings from the environment; every one has a default. */
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: whole(env, 'PORT', 8080),
+    dataDir: resolve(repoRoot, text(env, 'KESTRO_DATA_DIR', '.data')),
+    webRoot: resolve(repoRoot, text(env, 'KESTRO_WEB_ROOT', 'app/dist')),
+    publicUrl: optional(env, 'KESTRO_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    demoEmail: text(env, 'KESTRO_DEMO_EMAIL', 'demo.patient@kestro.example'),
+    demoPassword: text(env, 'KESTRO_DEMO_PASSWORD', 'kestro-demo'),
+    meetingBaseUrl: text(env, 'KESTRO_MEETING_BASE_URL', 'https://meet.jit.si/'),
+    contactEmail: text(env, 'KESTRO_CONTACT_EMAIL', 'care@kestro.example'),
+    contactPhone: text(env, 'KESTRO_CONTACT_PHONE', '+1 555 0100 200'),
+    contactAddress: text(
+      env,
+      'KESTRO_CONTACT_ADDRESS',
+      'Kestro Health, 120 Harbour Street, Suite 4, Springfield',
+    ),
+    smtpUrl: optional(env, 'KESTRO_SMTP_URL'),
+    mailFrom: text(env, 'KESTRO_MAIL_FROM', 'Kestro <no-reply@kestro.example>'),
+    attemptsPerEmail: whole(env, 'KESTRO_ATTEMPTS_PER_EMAIL', 10, 1),
+    attemptsPerAddress: whole(env, 'KESTRO_ATTEMPTS_PER_ADDRESS', 10, 1),
+    holdMinutes: whole(env, 'KESTRO_HOLD_MINUTES', 5, 1),
+    resetCodeMinutes: whole(env, 'KESTRO_RESET_CODE_MINUTES', 60, 1),
+    currency: text(env, 'KESTRO_CURRENCY', 'usd'),
+  };
+}
