@@ -12,6 +12,7 @@ import { AppServicesContext, type AppServices } from './services';
 
 // The screens, the navigation library and the fonts load while the splash is shown.
 const loadShell = () => import('./shell_entry');
+const preloadShell = () => void loadShell();
 const Shell = lazy(() => loadShell().then((m) => m.ready.then(() => ({ default: m.default }))));
 
 /** The root of the app: the splash, then the stack of routed screens, with the layers above. */
@@ -25,7 +26,6 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   const splashShown = useRef(true);
 
   useEffect(() => {
-    void loadShell();
     const sub = navigator.initialRoute.subscribe(setInitialRoute);
     const stopBack = onBackAction(() => navigator.back());
     return () => {
@@ -53,7 +53,7 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
             <Shell initialRoute={initialRoute} />
           </Suspense>
         ) : (
-          <Splash context={splashContext} mainBloc={mainBloc} />
+          <Splash context={splashContext} mainBloc={mainBloc} onShown={preloadShell} />
         )}
         <LayerHost stack={layers} />
       </View>

@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ColorsHelper } from '#/resources/colors';
 import { SlideLeftRoute } from '#/utils/pagerouting';
@@ -61,7 +62,7 @@ function liveTickets(state: NavigationState | undefined): Set<number> {
 
 /** A routed screen: its context and arguments, inside the connectivity gate. */
 function routed(Screen: ComponentType) {
-  function RoutedScreen({ route }: { route: { key: string; params?: RouteParams } }) {
+  function RoutedScreen({ route }: { route: { key: string; name: string; params?: RouteParams } }) {
     const { navigator, layers } = useAppServices();
     const mounted = useRef(true);
     useEffect(() => {
@@ -83,9 +84,11 @@ function routed(Screen: ComponentType) {
     return (
       <ScreenContextContext.Provider value={context}>
         <RouteArgsContext.Provider value={route.params?.args}>
-          <ConnectivityGate>
-            <Screen />
-          </ConnectivityGate>
+          <View style={styles.screen} testID={`screen ${route.name}`}>
+            <ConnectivityGate>
+              <Screen />
+            </ConnectivityGate>
+          </View>
         </RouteArgsContext.Provider>
       </ScreenContextContext.Provider>
     );
@@ -126,3 +129,7 @@ export default function Shell({ initialRoute }: { initialRoute: { name: RouteNam
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { BehaviorSubject } from 'rxjs';
+
+import { Feed } from './feed';
 
 export type LayerKind = 'overlay' | 'dialog';
 
@@ -19,8 +20,9 @@ export interface Layer {
  */
 export class LayerStack {
   private nextId = 1;
-  private readonly subject = new BehaviorSubject<readonly Layer[]>([]);
-  readonly layers = this.subject.asObservable();
+  private readonly subject = new Feed<readonly Layer[]>([]);
+  /** The layers, bottom first, followed as they change. */
+  readonly layers: Pick<Feed<readonly Layer[]>, 'subscribe'> = this.subject;
 
   get current(): readonly Layer[] {
     return this.subject.value;

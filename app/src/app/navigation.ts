@@ -1,5 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
-
+import { Feed } from './feed';
 import type { LayerStack } from './layers';
 
 /** Every route of the app and the arguments it takes. */
@@ -77,9 +76,7 @@ export class RootNavigator {
   private nextTicket = 1;
   private readonly waiting = new Map<number, (result: unknown) => void>();
   /** The first screen, once the splash has chosen it. */
-  readonly initialRoute = new BehaviorSubject<{ name: RouteName; params: RouteParams } | undefined>(
-    undefined,
-  );
+  readonly initialRoute = new Feed<{ name: RouteName; params: RouteParams } | undefined>(undefined);
 
   constructor(private readonly layers: LayerStack) {}
 

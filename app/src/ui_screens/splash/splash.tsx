@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
@@ -27,23 +27,40 @@ export async function launchLoginOrDashboardPage(context: ScreenContext): Promis
 export function Splash({
   context,
   mainBloc,
+  onShown,
   idle = false,
 }: {
   context: ScreenContext;
   mainBloc: MainBloc;
+  /** Called once the picture is on the screen. */
+  onShown?: () => void;
   /** Only the picture: shown while the first screen is still loading, after the splash's work. */
   idle?: boolean;
 }) {
+  const started = useRef(idle);
+  // The start-up work begins once the picture is painted, so that it never holds up the picture.
+  const shown = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    requestAnimationFrame(() => {
+      callData(context, mainBloc).catch(() => undefined);
+      onShown?.();
+    });
+  }, [context, mainBloc, onShown]);
+
   useEffect(() => {
     if (idle) return;
     setSystemBars({ transparent: true });
-    callData(context, mainBloc).catch(() => undefined);
+    const fallback = setTimeout(shown, 500);
     const timer = setTimeout(() => {
       setSystemBars();
       void launchLoginOrDashboardPage(context).catch(() => AppNavigator.launchLoginScreen(context));
     }, SPLASH_MS);
-    return () => clearTimeout(timer);
-  }, [context, mainBloc, idle]);
+    return () => {
+      clearTimeout(fallback);
+      clearTimeout(timer);
+    };
+  }, [context, idle, shown]);
 
   return (
     <View style={styles.page} testID="splash">
@@ -53,6 +70,7 @@ export function Splash({
         resizeMode="contain"
         accessibilityLabel="Kestro"
         testID="splash-logo"
+        onLoadEnd={shown}
       />
     </View>
   );

@@ -1,0 +1,2 @@
+/** The account holder reacts to no events; screens call its operations. */
+export abstract class LoginEvent {}

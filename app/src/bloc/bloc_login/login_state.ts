@@ -1,0 +1,3 @@
+export abstract class LoginState {}
+
+export class LoginInitial extends LoginState {}

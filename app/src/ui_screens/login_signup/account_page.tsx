@@ -1,0 +1,84 @@
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { ScreenContext } from '#/app/navigation';
+import { LoginBloc } from '#/bloc/bloc_login/login_bloc';
+import { ColorsHelper } from '#/resources/colors';
+import { loginUserLogo, textHelper } from '#/utils/common_widgets';
+import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { UnfocusArea } from '#/utils/unfocus_area';
+
+/** The screen's own account holder, made with the screen and closed when it goes. */
+export function useLoginBloc(): LoginBloc {
+  const [bloc] = useState(() => new LoginBloc());
+  useEffect(() => () => bloc.close(), [bloc]);
+  return bloc;
+}
+
+/**
+ * The page of every account screen: an optional bar with a back arrow, then a column that scrolls
+ * without over-scroll glow, 35 below the top and 40 from each side, where a tap that no control
+ * takes closes the keyboard.
+ */
+export function AccountPage({
+  context,
+  onBack,
+  children,
+}: {
+  context: ScreenContext;
+  /** Shows the bar with the back arrow, which runs this. */
+  onBack?: () => void;
+  children: ReactNode;
+}) {
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={[styles.page, { paddingTop: top }]}>
+      {onBack ? (
+        <View style={styles.bar}>
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Image source={require('../../../assets/back-3x.png')} style={styles.backIcon} />
+          </Pressable>
+        </View>
+      ) : null}
+      <ScrollView
+        {...ListViewScrollBehavior}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+      >
+        <UnfocusArea context={context} style={styles.column}>
+          {children}
+        </UnfocusArea>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The logo, the screen's title and the line under it. */
+export function accountHeading(title: string, text: string) {
+  return (
+    <View style={styles.heading}>
+      {loginUserLogo()}
+      {textHelper(title, { fontSize: 30, fontWeight: 700, textColor: ColorsHelper.blueColor() })}
+      <View style={styles.gap} />
+      {textHelper(text, { fontSize: 14, fontWeight: 500 })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  back: { paddingHorizontal: 16, height: 56, justifyContent: 'center' },
+  backIcon: { width: 24, height: 24, tintColor: '#000000' },
+  scroll: { flexGrow: 1 },
+  column: { flexGrow: 1, paddingTop: 35, paddingHorizontal: 40, paddingBottom: 30 },
+  heading: { alignItems: 'center', marginBottom: 30 },
+  gap: { height: 10 },
+});

@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { useMainBloc, useScreenContext } from '#/app/services';
+import { deviceType } from '#/bloc/bloc_login/login_bloc';
+import { setSystemBars } from '#/platform/system_bars';
+import { montserrat } from '#/resources/fonts';
+import { AppNavigator } from '#/utils/app_navigator';
+import { useAutoValidate } from '#/utils/auto_validate';
+import {
+  callUnfocus,
+  formTextFeild,
+  submitButton,
+  textBoxContainer,
+  textWithLink,
+} from '#/utils/common_widgets';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+import { CommonValidator } from '#/utils/validator';
+
+import { AccountPage, accountHeading, useLoginBloc } from './account_page';
+
+interface LoginForm {
+  email: string;
+  password: string;
+}
+
+/** Signs a patient in with e-mail address and password. */
+export function LoginScreen() {
+  const context = useScreenContext();
+  const mainBloc = useMainBloc();
+  const bloc = useLoginBloc();
+  const form = useForm<LoginForm>({ mode: 'onSubmit', defaultValues: { email: '', password: '' } });
+  const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const emailNode = useRef<TextInput>(null);
+  const passwordNode = useRef<TextInput>(null);
+  useAutoValidate(form, autoValidate);
+
+  useEffect(() => setSystemBars(), []);
+
+  const signIn = async () => {
+    callUnfocus(context);
+    if (!(await bloc.onLoginClick(form))) {
+      setAutoValidate(bloc.autoValidate);
+      return;
+    }
+    const { email, password } = form.getValues();
+    const signedIn = await bloc.callLoginApi({
+      context,
+      deviceId: mainBloc.deviceToken,
+      deviceType: deviceType(),
+      email: email.trim(),
+      password: password.trim(),
+    });
+    if (!signedIn) return;
+    void SharePreferencesHelper.getInstant()
+      .setBool('is_Login', true)
+      .catch(() => undefined);
+    AppNavigator.launchDashBoard(context);
+  };
+
+  return (
+    <AccountPage context={context}>
+      {accountHeading('Sign In', 'Sign in with your email ID &\npassword to contine.')}
+      {textBoxContainer(
+        formTextFeild(
+          context,
+          { control: form.control, name: 'email' },
+          emailNode,
+          'Email ID',
+          passwordNode,
+          'next',
+          'email-address',
+          CommonValidator.emailValidation,
+        ),
+      )}
+      <View style={styles.gap} />
+      {textBoxContainer(
+        formTextFeild(
+          context,
+          { control: form.control, name: 'password' },
+          passwordNode,
+          'Password',
+          undefined,
+          'done',
+          'default',
+          CommonValidator.passValidation,
+          {
+            obscureText: passwordHidden,
+            suffixIcon: true,
+            suffixFuncton: () => setPasswordHidden((hidden) => !hidden),
+          },
+        ),
+      )}
+      <Pressable
+        onPress={() => {
+          callUnfocus(context);
+          void AppNavigator.launchForgotPasswordScreen(context);
+        }}
+        accessibilityRole="link"
+        accessibilityLabel="Forgot Password?"
+        style={styles.forgot}
+      >
+        <Text style={[montserrat(500), styles.forgotText]}>Forgot Password?</Text>
+      </Pressable>
+      {submitButton(() => void signIn(), 'Sign In')}
+      <View style={styles.gap} />
+      {textWithLink(
+        () => {
+          callUnfocus(context);
+          void AppNavigator.launchSignScreen(context);
+        },
+        "Don't have an account? ",
+        'Create An Account',
+      )}
+    </AccountPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 20 },
+  forgot: { alignSelf: 'flex-end', padding: 5, borderRadius: 5, marginVertical: 15 },
+  forgotText: { fontSize: 14, color: '#000000' },
+});

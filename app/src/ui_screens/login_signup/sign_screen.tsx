@@ -1,0 +1,215 @@
+import { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { useMainBloc, useScreenContext } from '#/app/services';
+import { deviceType } from '#/bloc/bloc_login/login_bloc';
+import { LoginRepository } from '#/data/repository/login_repository';
+import { launchLink } from '#/platform/links';
+import { AppNavigator } from '#/utils/app_navigator';
+import { useAutoValidate } from '#/utils/auto_validate';
+import {
+  callUnfocus,
+  formTextFeild,
+  submitButton,
+  textBoxContainer,
+  textWithLink,
+} from '#/utils/common_widgets';
+import { DropDown } from '#/utils/drop_down';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+import { CommonValidator } from '#/utils/validator';
+
+import { AccountPage, accountHeading, useLoginBloc } from './account_page';
+
+interface SignForm {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** The placeholder that heads the country list; it is not a country. */
+const NO_COUNTRY = 'Country';
+
+/** Registers a new patient, who is then signed in. */
+export function SignScreen() {
+  const context = useScreenContext();
+  const mainBloc = useMainBloc();
+  const bloc = useLoginBloc();
+  const form = useForm<SignForm>({
+    mode: 'onSubmit',
+    defaultValues: { name: '', email: '', phone: '', password: '', confirmPassword: '' },
+  });
+  const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  // Until the patient picks one, the first entry of each list is the choice; the lists may still
+  // be loading when the screen opens.
+  const [pickedCode, setPickedCode] = useState<string>();
+  const [pickedCountry, setPickedCountry] = useState<string>();
+  const code = pickedCode ?? mainBloc.phoneCodes[0];
+  const country = pickedCountry ?? mainBloc.countryNames[0];
+  const nodes = {
+    name: useRef<TextInput>(null),
+    email: useRef<TextInput>(null),
+    phone: useRef<TextInput>(null),
+    password: useRef<TextInput>(null),
+    confirmPassword: useRef<TextInput>(null),
+  };
+  useAutoValidate(form, autoValidate);
+
+  const signUp = async () => {
+    callUnfocus(context);
+    if (!(await bloc.onLoginClick(form))) {
+      setAutoValidate(bloc.autoValidate);
+      return;
+    }
+    const values = form.getValues();
+    if (values.password !== values.confirmPassword) {
+      void PopupDialogs.displayMessage(context, 'Password and Confirm Password Do not match');
+      return;
+    }
+    if (country === undefined || country === NO_COUNTRY) {
+      void PopupDialogs.displayMessage(context, 'Please Select Country');
+      return;
+    }
+    const registered = await bloc.callRegistrationApi({
+      context,
+      name: values.name.trim(),
+      email: values.email.trim(),
+      mobile: `${code ?? ''}${values.phone.trim()}`,
+      password: values.password.trim(),
+      confirmPassword: values.confirmPassword.trim(),
+      deviceId: mainBloc.deviceToken,
+      deviceType: deviceType(),
+      country,
+    });
+    if (!registered) return;
+    void SharePreferencesHelper.getInstant()
+      .setBool('is_Login', true)
+      .catch(() => undefined);
+    AppNavigator.launchDashBoard(context);
+  };
+
+  const openTerms = async () => {
+    callUnfocus(context);
+    const terms = await LoginRepository.termsConditionApiCall(context);
+    if (!terms) return;
+    await launchLink(typeof terms.url === 'string' ? terms.url : String(terms.url));
+  };
+
+  const field = (
+    name: keyof SignForm,
+    hint: string,
+    next: keyof SignForm | undefined,
+    keyboard: 'default' | 'email-address' | 'phone-pad',
+    validator: (value: string) => string | undefined,
+    options: Parameters<typeof formTextFeild>[8] = {},
+  ) =>
+    formTextFeild(
+      context,
+      { control: form.control, name },
+      nodes[name],
+      hint,
+      next && nodes[next],
+      next ? 'next' : 'done',
+      keyboard,
+      validator,
+      options,
+    );
+
+  return (
+    <AccountPage context={context}>
+      {accountHeading('Sign Up', 'Sign up with email ID or phone\n number to use our services.')}
+      {textBoxContainer(field('name', 'Name', 'email', 'default', CommonValidator.emptyValidation))}
+      <View style={styles.gap} />
+      {textBoxContainer(
+        field('email', 'Email ID', 'phone', 'email-address', CommonValidator.emailValidation),
+      )}
+      <View style={styles.gap} />
+      <View style={styles.phoneRow}>
+        {mainBloc.phoneCodes.length > 0 ? (
+          <View style={styles.code}>
+            {textBoxContainer(
+              <DropDown
+                items={mainBloc.phoneCodes}
+                value={code}
+                label="Dialling code"
+                onChange={(picked) => {
+                  callUnfocus(context);
+                  setPickedCode(picked);
+                }}
+              />,
+              { vertical: 10 },
+            )}
+          </View>
+        ) : null}
+        <View style={styles.phone}>
+          {textBoxContainer(
+            field('phone', 'Phone Number', undefined, 'phone-pad', CommonValidator.emptyValidation, {
+              maxLength: 14,
+            }),
+          )}
+        </View>
+      </View>
+      {mainBloc.countryNames.length > 0 ? (
+        <>
+          <View style={styles.gap} />
+          {textBoxContainer(
+            <DropDown
+              items={mainBloc.countryNames}
+              value={country}
+              label="Country"
+              expand
+              onChange={(picked) => {
+                callUnfocus(context);
+                setPickedCountry(picked);
+              }}
+            />,
+            { vertical: 10 },
+          )}
+        </>
+      ) : null}
+      <View style={styles.gap} />
+      {textBoxContainer(
+        field('password', 'Password', 'confirmPassword', 'default', CommonValidator.passValidation, {
+          obscureText: passwordHidden,
+          suffixIcon: true,
+          suffixFuncton: () => setPasswordHidden((hidden) => !hidden),
+        }),
+      )}
+      <View style={styles.gap} />
+      {textBoxContainer(
+        field('confirmPassword', 'Confirm Password', undefined, 'default', CommonValidator.passValidation, {
+          obscureText: confirmHidden,
+          suffixIcon: true,
+          suffixFuncton: () => setConfirmHidden((hidden) => !hidden),
+        }),
+      )}
+      <View style={styles.gap} />
+      {textWithLink(() => void openTerms(), 'By sigining up, you agree to the ', 'terms & condidtions.', {
+        fontSize: 10,
+      })}
+      <View style={styles.gap} />
+      {submitButton(() => void signUp(), 'Sign Up')}
+      <View style={styles.gap} />
+      {textWithLink(
+        () => {
+          callUnfocus(context);
+          context.navigator.pop();
+        },
+        'Already have an account?',
+        'Login',
+      )}
+    </AccountPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 15 },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  code: { marginRight: 10 },
+  phone: { flex: 1 },
+});

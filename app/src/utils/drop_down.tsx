@@ -1,0 +1,24 @@
+import { DropDownControl } from './drop_down_control';
+
+export interface DropDownProps {
+  /** The entries, in order; the list is hidden while this is empty. */
+  items: readonly string[];
+  /** The entry shown as chosen; nothing is shown as chosen while it is absent. */
+  value: string | undefined;
+  /** Runs with the entry the patient picked. */
+  onChange: (value: string) => void;
+  /** The name of the choice, read to assistive technology. */
+  label: string;
+  /** Take the full width of the row; otherwise the choice is only as wide as its content. */
+  expand?: boolean;
+  testID?: string;
+}
+
+/**
+ * A choice of one text from a list: the chosen entry with a drop-down arrow and no underline,
+ * every entry in 14-point text. A `<select>` in the browser, a list over the screen on a phone.
+ */
+export function DropDown(props: DropDownProps) {
+  if (props.items.length === 0) return null;
+  return <DropDownControl {...props} />;
+}

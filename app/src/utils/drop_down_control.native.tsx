@@ -1,0 +1,80 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenContext } from '#/app/services';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+
+import type { DropDownProps } from './drop_down';
+import { DropDownArrow } from './drop_down_arrow';
+import { ListViewScrollBehavior } from './listview_scroll_behavior';
+
+/** The chosen entry with an arrow; a tap lists every entry over the screen, the back action closes it. */
+export function DropDownControl({ items, value, onChange, label, expand = false, testID }: DropDownProps) {
+  const context = useScreenContext();
+  const openList = () => {
+    context.layers.push({
+      kind: 'dialog',
+      closesOnBack: true,
+      render: (close) => (
+        <>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          />
+          <View style={styles.list} accessibilityLabel={label}>
+            <ScrollView {...ListViewScrollBehavior}>
+              {items.map((item, i) => (
+                <Pressable
+                  key={i}
+                  onPress={() => {
+                    close();
+                    onChange(item);
+                  }}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item}
+                  accessibilityState={{ selected: item === value }}
+                  style={({ pressed }) => [styles.entry, (pressed || item === value) && styles.chosen]}
+                >
+                  <Text style={[montserrat(400), styles.text]}>{item}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </>
+      ),
+    });
+  };
+  return (
+    <Pressable
+      onPress={openList}
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: value ?? '' }}
+      testID={testID}
+      style={[styles.row, expand && styles.expand]}
+    >
+      <Text style={[montserrat(400), styles.text, expand && styles.grow]} numberOfLines={1}>
+        {value ?? ''}
+      </Text>
+      <DropDownArrow />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  expand: { alignSelf: 'stretch' },
+  grow: { flex: 1 },
+  text: { fontSize: 14, lineHeight: 20, color: '#000000' },
+  list: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    width: '80%',
+    maxHeight: '60%',
+    paddingVertical: 8,
+  },
+  entry: { paddingHorizontal: 20, paddingVertical: 12 },
+  chosen: { backgroundColor: ColorsHelper.greyTextBoxColor() },
+});

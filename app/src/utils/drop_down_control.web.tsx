@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+
+import { MONTSERRAT } from '#/resources/fonts';
+
+import type { DropDownProps } from './drop_down';
+import { DropDownArrow } from './drop_down_arrow';
+
+/** The browser's own `<select>`, drawn without its frame, with our arrow in place of its own. */
+export function DropDownControl({ items, value, onChange, label, expand = false, testID }: DropDownProps) {
+  return (
+    <View style={[styles.row, expand && styles.expand]}>
+      <select
+        value={value ?? ''}
+        onChange={(event) => onChange(event.target.value)}
+        aria-label={label}
+        data-testid={testID}
+        style={{
+          appearance: 'none',
+          WebkitAppearance: 'none',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          margin: 0,
+          padding: 0,
+          paddingRight: 18,
+          marginRight: -18,
+          fontFamily: MONTSERRAT[400],
+          fontSize: 14,
+          lineHeight: '20px',
+          color: '#000000',
+          cursor: 'pointer',
+          flex: expand ? 1 : undefined,
+          width: expand ? '100%' : undefined,
+          position: 'relative',
+          zIndex: 1,
+        }}
+      >
+        {value === undefined ? <option value="" disabled hidden /> : null}
+        {items.map((item, i) => (
+          <option key={i} value={item}>
+            {item}
+          </option>
+        ))}
+      </select>
+      <DropDownArrow />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  expand: { alignSelf: 'stretch' },
+});

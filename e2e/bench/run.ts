@@ -1,0 +1,3 @@
+import { webBench } from './web.ts';
+
+await webBench();

@@ -1,0 +1,133 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, repoRoot } from '../lib/harness.ts';
+
+const LOADS = 7;
+const CPU_SLOWDOWN = 4;
+
+interface Build {
+  name: string;
+  dir: string;
+  /** A page expression that is true once the first picture of the build is painted. */
+  painted: string;
+}
+
+export function exportWeb(projectDir: string, outDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
+}
+
+/** The JavaScript the page loads before anything else: the script tags of index.html. */
+export function initialScripts(dir: string): { raw: number; gzip: number; files: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(dir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip, files };
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+};
+
+/** A plain static server for a build; anything unknown gets index.html. */
+async function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      file = join(dir, 'index.html');
+      body = readFileSync(file);
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+/** Milliseconds from navigation start until `painted` holds, after the next frame. */
+async function paintTime(browser: Browser, url: string, painted: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.route('**/telemedicine/api/**', (route) => route.fulfill({ status: 200, body: '{"status":"1","data":[]}' }));
+  await page.goto(url, { waitUntil: 'commit' });
+  // A script text, not a function: the test runner's compiler would add helpers the page lacks.
+  const ms = await page.evaluate<number>(`new Promise((resolve) => {
+    const check = () => {
+      if (${painted}) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+  await context.close();
+  return ms;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function webBench(): Promise<void> {
+  const builds: Build[] = [
+    {
+      name: 'app',
+      dir: join(repoRoot, 'app', 'dist'),
+      // the splash picture is painted once its image has loaded and been applied
+      painted: `(() => { const el = document.querySelector('[data-testid="splash-logo"]'); const img = el && el.querySelector('img'); return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(el.firstElementChild || el).backgroundImage !== 'none'; })()`,
+    },
+    {
+      name: 'bare',
+      dir: '/tmp/kestro-bench-bare',
+      painted: `!!document.querySelector('[data-testid="bare"]')`,
+    },
+  ];
+  console.log('Building the web app and a bare Expo app…');
+  exportWeb(join(repoRoot, 'app'), 'dist');
+  exportWeb(join(repoRoot, 'e2e', 'bench', 'bare'), builds[1].dir);
+
+  const browser = await launchBrowser();
+  const results: Record<string, { raw: number; gzip: number; ms: number }> = {};
+  try {
+    for (const build of builds) {
+      const size = initialScripts(build.dir);
+      const { url, server } = await serve(build.dir);
+      const times: number[] = [];
+      for (let i = 0; i < LOADS; i++) times.push(await paintTime(browser, url, build.painted));
+      server.close();
+      results[build.name] = { raw: size.raw, gzip: size.gzip, ms: median(times) };
+    }
+  } finally {
+    await browser.close();
+  }
+  const { app, bare } = results;
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(`\nInitial JavaScript      app ${kb(app.raw)} raw / ${kb(app.gzip)} gzip    bare ${kb(bare.raw)} / ${kb(bare.gzip)}`);
+  console.log(`  ratio app/bare        raw ${(app.raw / bare.raw).toFixed(2)}x   gzip ${(app.gzip / bare.gzip).toFixed(2)}x   (budget 3.0x gzip)`);
+  console.log(`First picture painted   app ${app.ms.toFixed(0)} ms    bare ${bare.ms.toFixed(0)} ms   (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower)`);
+  console.log(`  ratio app/bare        ${(app.ms / bare.ms).toFixed(2)}x   (budget 1.5x)`);
+}

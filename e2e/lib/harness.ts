@@ -1,0 +1,76 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+export const webRoot = join(repoRoot, 'app', 'dist');
+
+/** The Chromium of this machine: CHROMIUM_PATH, or the first one on PATH. Never a downloaded one. */
+export function chromiumPath(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].flatMap((name) =>
+      (process.env.PATH ?? '').split(':').map((dir) => join(dir, name)),
+    ),
+  ];
+  const found = candidates.find((c): c is string => !!c && existsSync(c));
+  if (!found) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page with its own fresh storage. */
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  return { context, page };
+}
+
+export interface RunningService {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The reference service on a fresh database in a temporary folder, serving the web build. */
+export async function startService(): Promise<RunningService> {
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error('The web app is not built: run `npx expo export --platform web --output-dir dist` in app/');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestro-e2e-'));
+  const { startServer } = await import('../../server/src/app.ts');
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, webRoot, log: false });
+  return {
+    url: server.url,
+    dataDir,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Where a routed screen is shown: its wrapper carries the route's name. */
+export const screenOf = (page: Page, route: string) => page.getByTestId(`screen ${route}`);

@@ -1,0 +1,42 @@
+// npm test: installs what is missing, then type checks, lints and runs every test.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { buildWeb, ensureChromium, ensurePackages, root } from './ensure.mjs';
+
+ensurePackages();
+ensureChromium();
+
+const steps = [
+  ['type check', 'npx', ['tsc', '-p', 'app', '--noEmit'], root],
+  ['type check (service)', 'npx', ['tsc', '-p', 'server', '--noEmit'], root],
+  ['type check (browser tests)', 'npx', ['tsc', '-p', 'e2e', '--noEmit'], root],
+  ['lint', 'npx', ['eslint', 'app', 'server', 'e2e', 'scripts', '--max-warnings', '0'], root],
+  ['app tests', 'npx', ['jest', '--ci'], join(root, 'app')],
+  ['service tests', 'npm', ['test', '-w', 'server'], root],
+  ['web build', null, [], root],
+  ['browser tests', 'npm', ['test', '-w', 'e2e'], root],
+];
+
+const failed = [];
+for (const [name, command, args, cwd] of steps) {
+  console.log(`\n=== ${name} ===`);
+  if (command === null) {
+    try {
+      buildWeb();
+    } catch (error) {
+      console.error(error.message);
+      failed.push(name);
+      break; // the browser tests need the build
+    }
+    continue;
+  }
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd, env: process.env });
+  if (result.status !== 0) failed.push(name);
+}
+
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');
