@@ -1,0 +1,155 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ApiResponse } from '../../app/src/data/network/api_response';
+import { startServer, type RunningServer } from '../src/app';
+import type { Settings } from '../src/settings';
+
+/** A clock the tests move by hand. Monday 6 July 2026, 08:00 local time, unless set. */
+export class Clock {
+  current = new Date(2026, 6, 6, 8, 0, 0);
+  now = () => new Date(this.current);
+  set(date: Date) {
+    this.current = date;
+  }
+  advanceMinutes(minutes: number) {
+    this.current = new Date(this.current.getTime() + minutes * 60_000);
+  }
+}
+
+export type Fields = Record<string, string | number | undefined>;
+
+export interface Upload {
+  field: string;
+  name: string;
+  data: Buffer | Uint8Array;
+  type?: string;
+}
+
+export interface Answer {
+  http: number;
+  json: Record<string, unknown>;
+  envelope: ApiResponse;
+}
+
+export interface TestServer {
+  url: string;
+  api: string;
+  dataDir: string;
+  clock: Clock;
+  server: RunningServer;
+  post(path: string, fields?: Fields, uploads?: Upload[]): Promise<Answer>;
+  get(path: string): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export const DEMO = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
+
+/** The service on a fresh temporary data folder and a free port, with a small web build. */
+export async function startTestServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestro-test-'));
+  const webRoot = join(dataDir, 'web');
+  mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Kestro</title>');
+  writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'console.log(1);');
+  writeFileSync(join(webRoot, '.env'), 'SECRET=1');
+  writeFileSync(join(dataDir, 'outside.txt'), 'outside the web root');
+  const clock = new Clock();
+  const server = await startServer({
+    dataDir: join(dataDir, 'data'),
+    webRoot,
+    host: '127.0.0.1',
+    port: 0,
+    now: clock.now,
+    settings: {
+      attemptsPerAddress: 1000,
+      demoEmail: DEMO.email,
+      demoPassword: DEMO.password,
+      ...settings,
+    },
+  });
+  const api = `${server.url}/telemedicine/api`;
+
+  async function read(response: Response): Promise<Answer> {
+    const text = await response.text();
+    const json = JSON.parse(text) as Record<string, unknown>;
+    return { http: response.status, json, envelope: ApiResponse.fromJson(json) };
+  }
+
+  return {
+    url: server.url,
+    api,
+    dataDir,
+    clock,
+    server,
+    async post(path, fields = {}, uploads = []) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) {
+        if (value !== undefined) form.append(name, String(value));
+      }
+      for (const upload of uploads) {
+        form.append(upload.field, new Blob([upload.data], { type: upload.type ?? 'application/octet-stream' }), upload.name);
+      }
+      return read(await fetch(`${api}${path}`, { method: 'POST', body: form }));
+    },
+    async get(path) {
+      return read(await fetch(`${api}${path}`));
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let patientNo = 0;
+
+/** Registers a new patient and gives the access token of its session. */
+export async function registerPatient(
+  t: TestServer,
+  overrides: Fields = {},
+): Promise<{ token: string; email: string; password: string; answer: Answer }> {
+  patientNo += 1;
+  const email = `patient${patientNo}.${Date.now()}@example.com`;
+  const password = 'secret-pass';
+  const answer = await t.post('/auth/registration', {
+    name: `Test Patient ${patientNo}`,
+    email,
+    mobile: '+1 555 0100',
+    password,
+    confirm_password: password,
+    device_type: 'android',
+    device_id: 'push-address',
+    country: 'India',
+    ...overrides,
+  });
+  const object = answer.envelope.object as { token?: string } | null;
+  return { token: object?.token ?? '', email, password, answer };
+}
+
+/** A 1×1 PNG picture. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A file of `size` bytes that starts like a PNG. */
+export function pngOfSize(size: number): Buffer {
+  const data = Buffer.alloc(size);
+  PNG.copy(data, 0, 0, Math.min(PNG.length, size));
+  return data;
+}
+
+/** The next day (from the clock's today) that falls on `weekday` (0 Sunday … 6 Saturday). */
+export function nextWeekday(clock: Clock, weekday: number, atLeastDays = 1): Date {
+  const d = new Date(clock.current.getFullYear(), clock.current.getMonth(), clock.current.getDate() + atLeastDays);
+  while (d.getDay() !== weekday) d.setDate(d.getDate() + 1);
+  return d;
+}
+
+export function ymd(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
