@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { CountryData } from '../../app/src/models/CountryModel';
+import { ContactInfoObject } from '../../app/src/models/ContactInfoModel';
+import { DashHomeObject } from '../../app/src/models/DashHomeModel';
+import { DoctorData } from '../../app/src/models/DoctorModel';
+import { SearchDoctorObject, SearchObject } from '../../app/src/models/SearchModel';
+import { SpecialistObject } from '../../app/src/models/SpecialistModel';
+import { DEMO, startTestServer, type TestServer } from './helpers';
+
+describe('reference data and listings', () => {
+  let t: TestServer;
+  let token: string;
+  before(async () => {
+    t = await startTestServer();
+    token = (await t.post('/auth/login', { email: DEMO.email, password: DEMO.password })).envelope.token!;
+  });
+  after(() => t.close());
+
+  test('the country list: every ISO 3166 country, alphabetical, with numeric and dialling codes', async () => {
+    const answer = await t.get('/auth/countryList');
+    const countries = (answer.envelope.data as unknown[]).map((c) => CountryData.fromJson(c));
+    assert.equal(countries.length, 249);
+    const names = countries.map((c) => c.name!);
+    assert.deepEqual(names, [...names].sort((a, b) => a.localeCompare(b, 'en')));
+    const byCode = Object.fromEntries(countries.map((c) => [c.sortname, c]));
+    assert.deepEqual(
+      ['IN', 'US', 'GB', 'AF'].map((code) => [byCode[code].numcode, byCode[code].phonecode]),
+      [['356', '91'], ['840', '1'], ['826', '44'], ['004', '93']],
+    );
+  });
+
+  test('terms and contact information', async () => {
+    const terms = (await t.get('/contact/termsCondition')).envelope.object as { url: string };
+    const page = await fetch(terms.url);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type')!, /^text\/html/);
+    const contact = ContactInfoObject.fromJson((await t.get('/contact/contactInfo')).envelope.object);
+    assert.ok(contact.data!.email && contact.data!.mobileNumber && contact.data!.address);
+  });
+
+  test('home: banners that are served, the latest booking, hospitals and specialities', async () => {
+    const home = DashHomeObject.fromJson((await t.post('/dashboard/home', { token })).envelope.object);
+    assert.ok(home.specialist!.length >= 12);
+    assert.equal(home.hospitals!.length, 6);
+    assert.equal(home.lastBooking!.length, 1);
+    assert.ok(home.banner!.length >= 1);
+    for (const banner of home.banner!) {
+      const picture = await fetch(banner.banner!);
+      assert.equal(picture.headers.get('content-type'), 'image/svg+xml', banner.banner!);
+    }
+  });
+
+  test('listings page by ten, filtered by the exact speciality or hospital name', async () => {
+    const page = async (fields: Record<string, string | number>) => {
+      const answer = await t.post('/dashboard/doctorList', { token, ...fields });
+      return answer.envelope.status === '1' ? SpecialistObject.fromJson(answer.envelope.object) : answer.envelope.status;
+    };
+    const sizes = [];
+    for (let n = 1; n <= 4; n++) {
+      const p = await page({ page: n, speciality: 'General Medicine' });
+      sizes.push(typeof p === 'string' ? p : p.doctorList!.length);
+      if (typeof p !== 'string') assert.ok(p.doctorList!.every((d) => d.speciality === 'General Medicine'));
+    }
+    assert.deepEqual(sizes, [10, 10, 2, '0']);
+
+    const first = await page({ page: 1, hospital: 'City General Hospital' });
+    const second = await page({ page: 2, hospital: 'City General Hospital' });
+    assert.ok(typeof first !== 'string' && typeof second !== 'string');
+    const ids = [...first.doctorList!, ...second.doctorList!].map((d) => d.id);
+    assert.equal(new Set(ids).size, 20, 'pages do not overlap');
+    assert.ok(first.doctorList!.every((d) => d.designation === 'City General Hospital' && d.drNameTitle === null));
+
+    for (const refused of [{ page: 1, speciality: 'general medicine' }, { page: 1, speciality: 'Cardio' }, { page: 0, speciality: 'Cardiology' }, { page: 'x', speciality: 'Cardiology' }]) {
+      assert.equal(await page(refused), '0', JSON.stringify(refused));
+    }
+  });
+
+  test('doctor details with clinics, schedule and a served picture', async () => {
+    const answer = await t.post('/dashboard/doctorDetail', { token, doctor_id: '12' });
+    const doctor = DoctorData.fromJson(answer.envelope.data);
+    assert.notEqual(doctor.id, doctor.kestroId);
+    assert.match(doctor.aboutDoctor!, /^<p>/);
+    assert.match(doctor.experience!, /^\d{4}$/);
+    assert.equal(doctor.clinic!.length, 1);
+    assert.ok(doctor.timeArray!.length >= 4);
+    const picture = await fetch(doctor.doctorImage!);
+    assert.equal(picture.headers.get('content-type'), 'image/svg+xml');
+    const unknown = await t.post('/dashboard/doctorDetail', { token, doctor_id: '999999' });
+    assert.equal(unknown.envelope.status, '0');
+  });
+
+  test('search: case-insensitive substring, at most 20, "%" and "_" taken literally', async () => {
+    const names = async (path: string, keyword: string) =>
+      SearchObject.fromJson((await t.post(path, { keyword })).envelope.object).data!;
+    const doctors = async (keyword: string) =>
+      SearchDoctorObject.fromJson((await t.post('/dashboard/doctorNameAutoSearch', { keyword })).envelope.object).data!;
+
+    assert.deepEqual(await names('/dashboard/specialityAutoSearch', 'CARDIO'), ['Cardiology']);
+    assert.deepEqual(await names('/dashboard/specialityAutoSearch', 'ology'), [
+      'Cardiology', 'Dermatology', 'Endocrinology', 'Gastroenterology', 'Gynaecology', 'Neurology', 'Ophthalmology', 'Pulmonology', 'Urology',
+    ]);
+    assert.deepEqual(await names('/dashboard/hospitalAutoSearch', 'mary'), ["St. Mary's Medical Centre"]);
+    assert.deepEqual(await names('/dashboard/hospitalAutoSearch', "'"), ["St. Mary's Medical Centre"]);
+    for (const literal of ['%', '_', 'Cardi%', 'C_rdiology']) {
+      assert.deepEqual(await names('/dashboard/specialityAutoSearch', literal), [], literal);
+    }
+    assert.equal((await doctors('a')).length, 20);
+    const khan = await doctors('KHAN');
+    assert.ok(khan.length >= 1 && khan.every((d) => /khan/i.test(d.doctorName!)));
+    const detail = await t.post('/dashboard/doctorDetail', { token, doctor_id: khan[0].id! });
+    assert.equal(DoctorData.fromJson(detail.envelope.data).doctorName, khan[0].doctorName);
+  });
+});
