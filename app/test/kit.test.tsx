@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image as ExpoImage } from 'expo-image';
 import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Text, type TextInput } from 'react-native';
 
 import { useScreenContext } from '#/app/services';
-import { formTextFeild } from '#/utils/common_widgets';
+import { cacheImage, formTextFeild } from '#/utils/common_widgets';
 import { LoadingWidget } from '#/utils/loading_widget';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { CommonValidator } from '#/utils/validator';
@@ -104,5 +105,25 @@ describe('dialogs and the loading overlay', () => {
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     expect(choices).toEqual(['yes', 'no']);
     expect(screen.queryByText('Alert')).toBeNull();
+  });
+});
+
+describe('network pictures', () => {
+  it('shows the error mark in place of a picture that cannot be loaded', () => {
+    const { UNSAFE_root } = renderScreen(() => cacheImage('http://127.0.0.1:9/missing.png'));
+    const image = UNSAFE_root.findByType(ExpoImage);
+    act(() => image.props.onError({ error: 'unreachable' }));
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+  });
+
+  it('shows the fraction received only when the total is known and not smaller', () => {
+    const { UNSAFE_root } = renderScreen(() => cacheImage('https://kestro.example/banner.png'));
+    const image = UNSAFE_root.findByType(ExpoImage);
+    act(() => image.props.onProgress({ loaded: 50, total: 200 }));
+    expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(25);
+    act(() => image.props.onProgress({ loaded: 300, total: 200 }));
+    expect(screen.getByRole('progressbar').props['aria-valuenow']).toBeUndefined();
+    act(() => image.props.onLoad({}));
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 import { Image as ExpoImage } from 'expo-image';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import {
+  Animated,
+  Easing,
   Image,
   Keyboard,
   Platform,
@@ -14,6 +16,7 @@ import {
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import type { ScreenContext } from '#/app/navigation';
 import { ColorsHelper } from '#/resources/colors';
@@ -34,10 +37,20 @@ export interface TextHelperOptions {
 /** A text in upright Montserrat. */
 export function textHelper(
   text: string | null | undefined,
-  { fontSize, fontWeight = 400, textAlign = 'center', textColor = '#000000' }: TextHelperOptions = {},
+  {
+    fontSize,
+    fontWeight = 400,
+    textAlign = 'center',
+    textColor = '#000000',
+  }: TextHelperOptions = {},
 ) {
   return (
-    <Text style={[montserrat(fontWeight), { fontSize, textAlign, color: textColor, fontStyle: 'normal' }]}>
+    <Text
+      style={[
+        montserrat(fontWeight),
+        { fontSize, textAlign, color: textColor, fontStyle: 'normal' },
+      ]}
+    >
       {text}
     </Text>
   );
@@ -168,7 +181,11 @@ function FormField<T extends FieldValues>({
             if (nextFocusNode?.current) nextFocusNode.current.focus();
             else focusNode.current?.blur();
           }}
-          style={[montserrat(400), styles.input, maxLine > 1 && { minHeight: 20 * maxLine, textAlignVertical: 'top' }]}
+          style={[
+            montserrat(400),
+            styles.input,
+            maxLine > 1 && { minHeight: 20 * maxLine, textAlignVertical: 'top' },
+          ]}
         />
         {suffixIcon ? (
           <Pressable
@@ -284,13 +301,23 @@ export function appBarBody(
       </Text>
       <View style={[styles.appBarSide, styles.appBarActions]}>
         {action1Icon ? (
-          <Pressable onPress={onTapaction1} accessibilityRole="button" accessibilityLabel={action1Label} style={styles.action}>
+          <Pressable
+            onPress={onTapaction1}
+            accessibilityRole="button"
+            accessibilityLabel={action1Label}
+            style={styles.action}
+          >
             <Image source={action1Icon} style={styles.actionIcon} resizeMode="contain" />
           </Pressable>
         ) : null}
         {action1Icon && action2Icon ? <View style={{ width: 5 }} /> : null}
         {action2Icon ? (
-          <Pressable onPress={onTapaction2} accessibilityRole="button" accessibilityLabel={action2Label} style={styles.action}>
+          <Pressable
+            onPress={onTapaction2}
+            accessibilityRole="button"
+            accessibilityLabel={action2Label}
+            style={styles.action}
+          >
             <Image source={action2Icon} style={styles.actionIcon} resizeMode="contain" />
           </Pressable>
         ) : null}
@@ -312,7 +339,13 @@ export function line({ margin = 10 }: { margin?: number } = {}) {
 
 /** A packaged picture stretched to fill its box. */
 export function assetImageHelper(path: ImageSourcePropType, { height }: { height?: number } = {}) {
-  return <Image source={path} style={{ height, width: height === undefined ? undefined : '100%' }} resizeMode="stretch" />;
+  return (
+    <Image
+      source={path}
+      style={{ height, width: height === undefined ? undefined : '100%' }}
+      resizeMode="stretch"
+    />
+  );
 }
 
 /** The logo that heads the account screens. */
@@ -335,9 +368,9 @@ export function cacheImage(url: string | null | undefined) {
 }
 
 function CachedImage({ url }: { url: string | null | undefined }) {
-  const [progress, setProgress] = useState<number | null | undefined>(undefined);
+  // null while loading without a known size, a fraction once it is known, undefined when done
+  const [progress, setProgress] = useState<number | null | undefined>(null);
   const [failed, setFailed] = useState(!url);
-  const started = useRef(false);
   return (
     <View style={styles.cache}>
       {url && !failed ? (
@@ -346,10 +379,6 @@ function CachedImage({ url }: { url: string | null | undefined }) {
           cachePolicy="disk"
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          onLoadStart={() => {
-            started.current = true;
-            setProgress(null);
-          }}
           onProgress={({ loaded, total }) =>
             setProgress(total > 0 && total >= loaded ? loaded / total : null)
           }
@@ -370,14 +399,48 @@ function CachedImage({ url }: { url: string | null | undefined }) {
   );
 }
 
-/** A circular progress mark: the fraction when known, else a spinner. */
-export function ProgressRing({ value }: { value: number | null }) {
+/** A circular progress mark, stroke 4: the fraction when it is known, else a turning arc. */
+export function ProgressRing({ value, size = 36 }: { value: number | null; size?: number }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (value !== null) return;
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn, value]);
+  const stroke = 4;
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const shown = value === null ? 0.25 : Math.min(1, Math.max(0, value));
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={styles.ring} accessibilityRole="progressbar" aria-valuenow={value === null ? undefined : Math.round(value * 100)}>
-      {value === null ? null : (
-        <Text style={[montserrat(500), styles.ringText]}>{Math.round(value * 100)}%</Text>
-      )}
-    </View>
+    <Animated.View
+      accessible
+      accessibilityRole="progressbar"
+      aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
+      style={value === null ? { transform: [{ rotate }] } : undefined}
+    >
+      <View style={{ transform: [{ rotate: '-90deg' }] }}>
+        <Svg width={size} height={size}>
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
+            stroke={ColorsHelper.blueColor()}
+            strokeWidth={stroke}
+            fill="none"
+            strokeDasharray={`${circumference * shown} ${circumference}`}
+          />
+        </Svg>
+      </View>
+    </Animated.View>
   );
 }
 
@@ -390,7 +453,12 @@ export function callUnfocus(_context?: ScreenContext): void {
 }
 
 const styles = StyleSheet.create({
-  linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  linkRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
   linkLead: { color: ColorsHelper.greyColor(), flexShrink: 1, textAlign: 'center' },
   linkTap: { padding: 5, borderRadius: 5 },
   link: {
@@ -412,21 +480,21 @@ const styles = StyleSheet.create({
   backArrow: { color: '#FFFFFF', fontSize: 24 },
   action: { padding: 5 },
   actionIcon: { width: 35, height: 35 },
-  textBox: { backgroundColor: ColorsHelper.greyTextBoxColor(), borderRadius: 10, paddingHorizontal: 10 },
+  textBox: {
+    backgroundColor: ColorsHelper.greyTextBoxColor(),
+    borderRadius: 10,
+    paddingHorizontal: 10,
+  },
   line: { height: 1, alignSelf: 'stretch', backgroundColor: ColorsHelper.greyColor() },
-  logoBox: { width: 150, height: 100, padding: 30, alignSelf: 'center', backgroundColor: 'transparent' },
+  logoBox: {
+    width: 150,
+    height: 100,
+    padding: 30,
+    alignSelf: 'center',
+    backgroundColor: 'transparent',
+  },
   logo: { flex: 1, width: '100%' },
   cache: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorIcon: { color: '#D32F2F', fontSize: 28, fontWeight: '700' },
-  ring: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 4,
-    borderColor: ColorsHelper.blueColor(),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ringText: { fontSize: 8, color: ColorsHelper.blueColor() },
 });

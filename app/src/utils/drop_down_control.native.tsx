@@ -9,7 +9,14 @@ import { DropDownArrow } from './drop_down_arrow';
 import { ListViewScrollBehavior } from './listview_scroll_behavior';
 
 /** The chosen entry with an arrow; a tap lists every entry over the screen, the back action closes it. */
-export function DropDownControl({ items, value, onChange, label, expand = false, testID }: DropDownProps) {
+export function DropDownControl({
+  items,
+  value,
+  onChange,
+  label,
+  expand = false,
+  testID,
+}: DropDownProps) {
   const context = useScreenContext();
   const openList = () => {
     context.layers.push({
@@ -35,7 +42,10 @@ export function DropDownControl({ items, value, onChange, label, expand = false,
                   accessibilityRole="menuitem"
                   accessibilityLabel={item}
                   accessibilityState={{ selected: item === value }}
-                  style={({ pressed }) => [styles.entry, (pressed || item === value) && styles.chosen]}
+                  style={({ pressed }) => [
+                    styles.entry,
+                    (pressed || item === value) && styles.chosen,
+                  ]}
                 >
                   <Text style={[montserrat(400), styles.text]}>{item}</Text>
                 </Pressable>

@@ -6,7 +6,14 @@ import type { DropDownProps } from './drop_down';
 import { DropDownArrow } from './drop_down_arrow';
 
 /** The browser's own `<select>`, drawn without its frame, with our arrow in place of its own. */
-export function DropDownControl({ items, value, onChange, label, expand = false, testID }: DropDownProps) {
+export function DropDownControl({
+  items,
+  value,
+  onChange,
+  label,
+  expand = false,
+  testID,
+}: DropDownProps) {
   return (
     <View style={[styles.row, expand && styles.expand]}>
       <select
