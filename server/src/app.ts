@@ -81,7 +81,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
 
   const dataDir = settings.dataDir;
   if (options.reset) {
-    for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, 'files', 'staging']) {
+    for (const name of [
+      DATABASE_FILE,
+      `${DATABASE_FILE}-wal`,
+      `${DATABASE_FILE}-shm`,
+      'files',
+      'staging',
+    ]) {
       rmSync(join(dataDir, name), { recursive: true, force: true });
     }
   }
@@ -154,7 +160,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     if (isApi) {
       return reply
         .code(200)
-        .send(refuse(status >= 500 ? 'Something went wrong on our side. Please try again later.' : UNREADABLE));
+        .send(
+          refuse(
+            status >= 500
+              ? 'Something went wrong on our side. Please try again later.'
+              : UNREADABLE,
+          ),
+        );
     }
     return reply
       .code(status >= 500 ? 500 : status)

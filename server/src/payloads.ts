@@ -39,14 +39,54 @@ function ageOn(dob: string | null, today: Date): string | null {
 }
 
 const LOGIN_KEYS = [
-  'id', 'patient_id', 'pt_kestro_id', 'pt_first_name', 'pt_middle_name', 'pt_last_name', 'pt_name',
-  'father_husband', 'f_h_guardiantype', 'occupation', 'employee_name', 'socio_eco_status',
-  'nationality', 'prm_state', 'country_name', 'prm_city', 'prm_subdistrict', 'prm_area',
-  'prm_pincode', 'permanent_address', 'permanent_addressline2', 'temp_country', 'temp_state',
-  'city', 'temp_subdistrict', 'area', 'pincode', 'address', 'temp_addressline2', 'passport_no',
-  'nri_status', 'mobile_no', 'mobile_no2', 'phone_no', 'email', 'alternate_email', 'other_info',
-  'remark', 'pt_image', 'pt_id_proof_image', 'created_at', 'status', 'medical_wallet_status',
-  'modified_on', 'gcm', 'device_id', 'other_device_id', 'pt_personal_info_other1',
+  'id',
+  'patient_id',
+  'pt_kestro_id',
+  'pt_first_name',
+  'pt_middle_name',
+  'pt_last_name',
+  'pt_name',
+  'father_husband',
+  'f_h_guardiantype',
+  'occupation',
+  'employee_name',
+  'socio_eco_status',
+  'nationality',
+  'prm_state',
+  'country_name',
+  'prm_city',
+  'prm_subdistrict',
+  'prm_area',
+  'prm_pincode',
+  'permanent_address',
+  'permanent_addressline2',
+  'temp_country',
+  'temp_state',
+  'city',
+  'temp_subdistrict',
+  'area',
+  'pincode',
+  'address',
+  'temp_addressline2',
+  'passport_no',
+  'nri_status',
+  'mobile_no',
+  'mobile_no2',
+  'phone_no',
+  'email',
+  'alternate_email',
+  'other_info',
+  'remark',
+  'pt_image',
+  'pt_id_proof_image',
+  'created_at',
+  'status',
+  'medical_wallet_status',
+  'modified_on',
+  'gcm',
+  'device_id',
+  'other_device_id',
+  'pt_personal_info_other1',
 ] as const;
 
 /** The signed-in patient (`LoginObject`). Device and push keys are not echoed. */
@@ -218,7 +258,12 @@ function timeArray(d: DoctorRow, schedule: ScheduleRow[]) {
 }
 
 /** The doctor's details (`DoctorData`). */
-export function doctorData(d: DoctorRow, clinics: ClinicRow[], schedule: ScheduleRow[], origin: string) {
+export function doctorData(
+  d: DoctorRow,
+  clinics: ClinicRow[],
+  schedule: ScheduleRow[],
+  origin: string,
+) {
   return {
     id: str(d.id),
     kestro_id: d.kestro_id,

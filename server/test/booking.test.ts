@@ -28,7 +28,13 @@ interface Pick {
 }
 
 /** A free slot of the doctor on the next day they consult (at least `daysAhead` days on). */
-async function freeSlot(t: TestServer, token: string, doctorId: string, daysAhead = 1, skip = 0): Promise<Pick> {
+async function freeSlot(
+  t: TestServer,
+  token: string,
+  doctorId: string,
+  daysAhead = 1,
+  skip = 0,
+): Promise<Pick> {
   const detail = await t.post('/dashboard/doctorDetail', { token, doctor_id: doctorId });
   assert.equal(detail.envelope.status, '1', detail.envelope.message ?? '');
   const doctor = DoctorData.fromJson(detail.envelope.data);
@@ -95,7 +101,9 @@ describe('booking', () => {
     const login = await t.post('/auth/login', { email: DEMO.email, password: DEMO.password });
     assert.equal(login.envelope.status, '1');
 
-    const home = DashHomeObject.fromJson((await t.post('/dashboard/home', { token })).envelope.object);
+    const home = DashHomeObject.fromJson(
+      (await t.post('/dashboard/home', { token })).envelope.object,
+    );
     assert.deepEqual(home.lastBooking, [], 'a new patient has no booking yet');
     const speciality = home.specialist![1].specialitiesName!;
 
@@ -116,7 +124,15 @@ describe('booking', () => {
     const card = StripeTokenObject.fromJson(tokenAnswer.envelope.object).data!;
     assert.match(card.id!, /^tok_[A-Za-z0-9]{24}$/);
     assert.deepEqual(
-      [card.object, card.card!.brand, card.card!.last4, card.livemode, card.used, card.card!.expMonth, card.card!.expYear],
+      [
+        card.object,
+        card.card!.brand,
+        card.card!.last4,
+        card.livemode,
+        card.used,
+        card.card!.expMonth,
+        card.card!.expYear,
+      ],
       ['token', 'Visa', '4242', false, false, 12, 2030],
     );
     assert.equal(typeof card.created, 'number');
@@ -142,21 +158,35 @@ describe('booking', () => {
     assert.match(appointment.meetingUrl!, /^https:\/\/meet\.jit\.si\/Kestro[0-9a-f]{20}$/);
     assert.equal(await isAvailable(t, pick), 0, 'a booked slot is not offered');
 
-    const reused = await t.post('/payment/payment', { ...pick.fields(token), status: 'succeeded', stripeToken: card.id! });
+    const reused = await t.post('/payment/payment', {
+      ...pick.fields(token),
+      status: 'succeeded',
+      stripeToken: card.id!,
+    });
     assert.equal(reused.envelope.status, '0', 'a card token pays once');
 
-    const home2 = DashHomeObject.fromJson((await t.post('/dashboard/home', { token })).envelope.object);
+    const home2 = DashHomeObject.fromJson(
+      (await t.post('/dashboard/home', { token })).envelope.object,
+    );
     assert.equal(home2.lastBooking![0].id, appointment.id);
 
-    const cancel = await t.post('/booking/cancelAppoinment', { token, appointment_id: appointment.id! });
+    const cancel = await t.post('/booking/cancelAppoinment', {
+      token,
+      appointment_id: appointment.id!,
+    });
     assert.equal(cancel.envelope.status, '1');
     const after = (await history(t, token)).futureAppointment![0];
     assert.ok(after.cancelledAtByPt, 'the cancellation is recorded');
     assert.equal(await isAvailable(t, pick), 1, 'the cancelled slot is free again');
-    const again = await t.post('/booking/cancelAppoinment', { token, appointment_id: appointment.id! });
+    const again = await t.post('/booking/cancelAppoinment', {
+      token,
+      appointment_id: appointment.id!,
+    });
     assert.equal(again.envelope.status, '0', 'an appointment is cancelled once');
 
-    const notes = NotificationObject.fromJson((await t.post('/notification/notification', { token })).envelope.object);
+    const notes = NotificationObject.fromJson(
+      (await t.post('/notification/notification', { token })).envelope.object,
+    );
     assert.deepEqual(
       notes.data!.map((n) => n.title),
       ['Appointment cancelled', 'Appointment booked'],
@@ -170,7 +200,9 @@ describe('booking', () => {
     const today = ymd(t.clock.current);
     assert.ok(demo.pastAppointment!.length >= 2 && demo.futureAppointment!.length >= 2);
     assert.ok(demo.pastAppointment!.every((a) => a.bookingDate! < today && a.doctor?.doctorName));
-    assert.ok(demo.futureAppointment!.every((a) => a.bookingDate! >= today && a.doctor?.doctorName));
+    assert.ok(
+      demo.futureAppointment!.every((a) => a.bookingDate! >= today && a.doctor?.doctorName),
+    );
   });
 
   test('the card processor follows the test cards and refuses malformed cards', async () => {
@@ -197,14 +229,27 @@ describe('booking', () => {
       exp_month: '7',
       exp_year: '2026',
     });
-    assert.equal(StripeTokenObject.fromJson(amex.envelope.object).data!.card!.brand, 'American Express');
+    assert.equal(
+      StripeTokenObject.fromJson(amex.envelope.object).data!.card!.brand,
+      'American Express',
+    );
 
     // A declining card tokenises, as at Stripe, and fails when charged; the slot stays free.
     const pick = await freeSlot(t, token, '5', 2);
-    assert.equal((await t.post('/booking/bookAppointmentCheck', pick.fields(token))).envelope.status, '1');
+    assert.equal(
+      (await t.post('/booking/bookAppointmentCheck', pick.fields(token))).envelope.status,
+      '1',
+    );
     const declining = await cardToken(t, token, { ...CARD, card_number: '4000000000000002' });
-    const paid = await t.post('/payment/payment', { ...pick.fields(token), status: 'succeeded', stripeToken: declining });
-    assert.deepEqual([paid.envelope.status, paid.envelope.message], ['0', 'Your card was declined.']);
+    const paid = await t.post('/payment/payment', {
+      ...pick.fields(token),
+      status: 'succeeded',
+      stripeToken: declining,
+    });
+    assert.deepEqual(
+      [paid.envelope.status, paid.envelope.message],
+      ['0', 'Your card was declined.'],
+    );
     assert.deepEqual((await history(t, token)).futureAppointment, []);
   });
 
@@ -214,7 +259,10 @@ describe('booking', () => {
     const base = pick.fields(token);
     const cases: [string, Fields][] = [
       ['an unknown doctor', { doctor_id: 'DR9999' }],
-      ['a clinic of another doctor', { dr_clinic_local_id: 'CL0001' === base.dr_clinic_local_id ? 'CL0002' : 'CL0001' }],
+      [
+        'a clinic of another doctor',
+        { dr_clinic_local_id: 'CL0001' === base.dr_clinic_local_id ? 'CL0002' : 'CL0001' },
+      ],
       ['a malformed day', { booking_date: '06/07/2026' }],
       ['a day gone by', { booking_date: ymd(new Date(2026, 6, 1)) }],
       ['a slot outside the schedule', { time_slot: '3' }],
@@ -225,7 +273,11 @@ describe('booking', () => {
       assert.equal(answer.envelope.status, '0', label);
     }
     const card = await cardToken(t, token);
-    const unheld = await t.post('/payment/payment', { ...base, status: 'succeeded', stripeToken: card });
+    const unheld = await t.post('/payment/payment', {
+      ...base,
+      status: 'succeeded',
+      stripeToken: card,
+    });
     assert.equal(unheld.envelope.status, '0', 'paying needs the slot held first');
 
     const schedule = await t.post('/dashboard/checkScheduleTime', {
@@ -240,15 +292,28 @@ describe('booking', () => {
     const first = await registerPatient(t);
     const second = await registerPatient(t);
     const pick = await freeSlot(t, first.token, '9', 2);
-    assert.equal((await t.post('/booking/bookAppointmentCheck', pick.fields(first.token))).envelope.status, '1');
-    assert.equal((await t.post('/booking/bookAppointmentCheck', pick.fields(second.token))).envelope.status, '0');
+    assert.equal(
+      (await t.post('/booking/bookAppointmentCheck', pick.fields(first.token))).envelope.status,
+      '1',
+    );
+    assert.equal(
+      (await t.post('/booking/bookAppointmentCheck', pick.fields(second.token))).envelope.status,
+      '0',
+    );
 
     const foreignCard = await cardToken(t, second.token);
-    const paid = await t.post('/payment/payment', { ...pick.fields(first.token), status: 'succeeded', stripeToken: foreignCard });
-    assert.equal(paid.envelope.status, '0', "a card token of another patient is refused");
+    const paid = await t.post('/payment/payment', {
+      ...pick.fields(first.token),
+      status: 'succeeded',
+      stripeToken: foreignCard,
+    });
+    assert.equal(paid.envelope.status, '0', 'a card token of another patient is refused');
 
     t.clock.advanceMinutes(6);
-    assert.equal((await t.post('/booking/bookAppointmentCheck', pick.fields(second.token))).envelope.status, '1');
+    assert.equal(
+      (await t.post('/booking/bookAppointmentCheck', pick.fields(second.token))).envelope.status,
+      '1',
+    );
     const late = await t.post('/payment/payment', {
       ...pick.fields(first.token),
       status: 'succeeded',
@@ -262,7 +327,9 @@ describe('booking', () => {
     const pick = await freeSlot(t, token, '11', 1);
     const start = pick.slot.timeSlot! * 30;
     const saved = t.clock.current;
-    t.clock.set(new Date(pick.date.getFullYear(), pick.date.getMonth(), pick.date.getDate(), 0, start + 10));
+    t.clock.set(
+      new Date(pick.date.getFullYear(), pick.date.getMonth(), pick.date.getDate(), 0, start + 10),
+    );
     try {
       const schedule = await t.post('/dashboard/checkScheduleTime', {
         kestro_id: pick.doctor.kestroId!,
@@ -287,7 +354,11 @@ describe('booking', () => {
     const outcomes = await Promise.all(
       patients.map(async (p, i) => {
         const check = await t.post('/booking/bookAppointmentCheck', pick.fields(p.token));
-        const pay = await t.post('/payment/payment', { ...pick.fields(p.token), status: 'succeeded', stripeToken: cards[i] });
+        const pay = await t.post('/payment/payment', {
+          ...pick.fields(p.token),
+          status: 'succeeded',
+          stripeToken: cards[i],
+        });
         return [check.envelope.status, pay.envelope.status];
       }),
     );
@@ -304,7 +375,9 @@ describe('booking', () => {
 
   test('the unique index refuses a second active booking of a slot even without holds', () => {
     const db = t.server.context.db;
-    const row = db.prepare('SELECT * FROM appointments WHERE cancelled_at_by_pt IS NULL LIMIT 1').get() as Record<string, unknown>;
+    const row = db
+      .prepare('SELECT * FROM appointments WHERE cancelled_at_by_pt IS NULL LIMIT 1')
+      .get() as Record<string, unknown>;
     const { id: _id, ...copy } = row;
     const columns = Object.keys(copy);
     const insert = db.prepare(

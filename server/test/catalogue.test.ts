@@ -13,7 +13,8 @@ describe('reference data and listings', () => {
   let token: string;
   before(async () => {
     t = await startTestServer();
-    token = (await t.post('/auth/login', { email: DEMO.email, password: DEMO.password })).envelope.token!;
+    token = (await t.post('/auth/login', { email: DEMO.email, password: DEMO.password })).envelope
+      .token!;
   });
   after(() => t.close());
 
@@ -22,11 +23,19 @@ describe('reference data and listings', () => {
     const countries = (answer.envelope.data as unknown[]).map((c) => CountryData.fromJson(c));
     assert.equal(countries.length, 249);
     const names = countries.map((c) => c.name!);
-    assert.deepEqual(names, [...names].sort((a, b) => a.localeCompare(b, 'en')));
+    assert.deepEqual(
+      names,
+      [...names].sort((a, b) => a.localeCompare(b, 'en')),
+    );
     const byCode = Object.fromEntries(countries.map((c) => [c.sortname, c]));
     assert.deepEqual(
       ['IN', 'US', 'GB', 'AF'].map((code) => [byCode[code].numcode, byCode[code].phonecode]),
-      [['356', '91'], ['840', '1'], ['826', '44'], ['004', '93']],
+      [
+        ['356', '91'],
+        ['840', '1'],
+        ['826', '44'],
+        ['004', '93'],
+      ],
     );
   });
 
@@ -35,12 +44,16 @@ describe('reference data and listings', () => {
     const page = await fetch(terms.url);
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type')!, /^text\/html/);
-    const contact = ContactInfoObject.fromJson((await t.get('/contact/contactInfo')).envelope.object);
+    const contact = ContactInfoObject.fromJson(
+      (await t.get('/contact/contactInfo')).envelope.object,
+    );
     assert.ok(contact.data!.email && contact.data!.mobileNumber && contact.data!.address);
   });
 
   test('home: banners that are served, the latest booking, hospitals and specialities', async () => {
-    const home = DashHomeObject.fromJson((await t.post('/dashboard/home', { token })).envelope.object);
+    const home = DashHomeObject.fromJson(
+      (await t.post('/dashboard/home', { token })).envelope.object,
+    );
     assert.ok(home.specialist!.length >= 12);
     assert.equal(home.hospitals!.length, 6);
     assert.equal(home.lastBooking!.length, 1);
@@ -54,13 +67,16 @@ describe('reference data and listings', () => {
   test('listings page by ten, filtered by the exact speciality or hospital name', async () => {
     const page = async (fields: Record<string, string | number>) => {
       const answer = await t.post('/dashboard/doctorList', { token, ...fields });
-      return answer.envelope.status === '1' ? SpecialistObject.fromJson(answer.envelope.object) : answer.envelope.status;
+      return answer.envelope.status === '1'
+        ? SpecialistObject.fromJson(answer.envelope.object)
+        : answer.envelope.status;
     };
     const sizes = [];
     for (let n = 1; n <= 4; n++) {
       const p = await page({ page: n, speciality: 'General Medicine' });
       sizes.push(typeof p === 'string' ? p : p.doctorList!.length);
-      if (typeof p !== 'string') assert.ok(p.doctorList!.every((d) => d.speciality === 'General Medicine'));
+      if (typeof p !== 'string')
+        assert.ok(p.doctorList!.every((d) => d.speciality === 'General Medicine'));
     }
     assert.deepEqual(sizes, [10, 10, 2, '0']);
 
@@ -69,9 +85,18 @@ describe('reference data and listings', () => {
     assert.ok(typeof first !== 'string' && typeof second !== 'string');
     const ids = [...first.doctorList!, ...second.doctorList!].map((d) => d.id);
     assert.equal(new Set(ids).size, 20, 'pages do not overlap');
-    assert.ok(first.doctorList!.every((d) => d.designation === 'City General Hospital' && d.drNameTitle === null));
+    assert.ok(
+      first.doctorList!.every(
+        (d) => d.designation === 'City General Hospital' && d.drNameTitle === null,
+      ),
+    );
 
-    for (const refused of [{ page: 1, speciality: 'general medicine' }, { page: 1, speciality: 'Cardio' }, { page: 0, speciality: 'Cardiology' }, { page: 'x', speciality: 'Cardiology' }]) {
+    for (const refused of [
+      { page: 1, speciality: 'general medicine' },
+      { page: 1, speciality: 'Cardio' },
+      { page: 0, speciality: 'Cardiology' },
+      { page: 'x', speciality: 'Cardiology' },
+    ]) {
       assert.equal(await page(refused), '0', JSON.stringify(refused));
     }
   });
@@ -94,14 +119,28 @@ describe('reference data and listings', () => {
     const names = async (path: string, keyword: string) =>
       SearchObject.fromJson((await t.post(path, { keyword })).envelope.object).data!;
     const doctors = async (keyword: string) =>
-      SearchDoctorObject.fromJson((await t.post('/dashboard/doctorNameAutoSearch', { keyword })).envelope.object).data!;
+      SearchDoctorObject.fromJson(
+        (await t.post('/dashboard/doctorNameAutoSearch', { keyword })).envelope.object,
+      ).data!;
 
     assert.deepEqual(await names('/dashboard/specialityAutoSearch', 'CARDIO'), ['Cardiology']);
     assert.deepEqual(await names('/dashboard/specialityAutoSearch', 'ology'), [
-      'Cardiology', 'Dermatology', 'Endocrinology', 'Gastroenterology', 'Gynaecology', 'Neurology', 'Ophthalmology', 'Pulmonology', 'Urology',
+      'Cardiology',
+      'Dermatology',
+      'Endocrinology',
+      'Gastroenterology',
+      'Gynaecology',
+      'Neurology',
+      'Ophthalmology',
+      'Pulmonology',
+      'Urology',
     ]);
-    assert.deepEqual(await names('/dashboard/hospitalAutoSearch', 'mary'), ["St. Mary's Medical Centre"]);
-    assert.deepEqual(await names('/dashboard/hospitalAutoSearch', "'"), ["St. Mary's Medical Centre"]);
+    assert.deepEqual(await names('/dashboard/hospitalAutoSearch', 'mary'), [
+      "St. Mary's Medical Centre",
+    ]);
+    assert.deepEqual(await names('/dashboard/hospitalAutoSearch', "'"), [
+      "St. Mary's Medical Centre",
+    ]);
     for (const literal of ['%', '_', 'Cardi%', 'C_rdiology']) {
       assert.deepEqual(await names('/dashboard/specialityAutoSearch', literal), [], literal);
     }

@@ -31,7 +31,11 @@ function raw(url: string, headers: Record<string, string>, body: string | Buffer
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
-        resolve({ status: res.statusCode!, type: String(res.headers['content-type']), text: Buffer.concat(chunks).toString() }),
+        resolve({
+          status: res.statusCode!,
+          type: String(res.headers['content-type']),
+          text: Buffer.concat(chunks).toString(),
+        }),
       );
     });
     req.on('error', reject);
@@ -61,7 +65,11 @@ describe('the contract of every path', () => {
     for (const path of TOKEN_PATHS) {
       for (const token of [undefined, '', 'not-a-token', revoked]) {
         const answer = await t.post(path, { token });
-        assert.equal(answer.envelope.status, '401', `${path} with ${token === revoked ? 'a revoked token' : JSON.stringify(token)}`);
+        assert.equal(
+          answer.envelope.status,
+          '401',
+          `${path} with ${token === revoked ? 'a revoked token' : JSON.stringify(token)}`,
+        );
       }
     }
   });
@@ -84,11 +92,19 @@ describe('the contract of every path', () => {
     const url = `${t.api}${ApiPaths.login}`;
     const boundary = '----kestro';
     const cases: [string, Record<string, string>, string | Buffer][] = [
-      ['a torn multipart body', { 'content-type': `multipart/form-data; boundary=${boundary}` }, `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\nabc`],
+      [
+        'a torn multipart body',
+        { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\nabc`,
+      ],
       ['multipart without a boundary', { 'content-type': 'multipart/form-data' }, 'email=x'],
       ['broken JSON', { 'content-type': 'application/json' }, '{"email": '],
       ['an unknown content type', { 'content-type': 'text/csv' }, 'a,b'],
-      ['a JSON body of 2 MB', { 'content-type': 'application/json' }, JSON.stringify({ email: 'x'.repeat(2_000_000) })],
+      [
+        'a JSON body of 2 MB',
+        { 'content-type': 'application/json' },
+        JSON.stringify({ email: 'x'.repeat(2_000_000) }),
+      ],
       [
         'a field of 100 kB',
         { 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -111,7 +127,11 @@ describe('the contract of every path', () => {
 
   test('more files than an upload takes are refused', async () => {
     const { token } = await registerPatient(t);
-    const files = Array.from({ length: 11 }, (_, i) => ({ field: 'files[]', name: `f${i}.txt`, data: Buffer.from('x') }));
+    const files = Array.from({ length: 11 }, (_, i) => ({
+      field: 'files[]',
+      name: `f${i}.txt`,
+      data: Buffer.from('x'),
+    }));
     const answer = await t.post(ApiPaths.uploadMedicalFiles, { token }, files);
     assert.equal(answer.envelope.status, '0');
   });
@@ -135,7 +155,13 @@ describe('the web build', () => {
       [bundle.status, bundle.headers.get('content-type'), bundle.headers.get('cache-control')],
       [200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     );
-    for (const path of ['/.env', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/_expo/../../outside.txt', '/%00']) {
+    for (const path of [
+      '/.env',
+      '/%2e%2e/outside.txt',
+      '/..%2foutside.txt',
+      '/_expo/../../outside.txt',
+      '/%00',
+    ]) {
       const status = await new Promise<number>((resolve) => {
         httpRequest(`${t.url}${path}`, { method: 'GET' }, (res) => {
           res.resume();

@@ -51,7 +51,10 @@ export async function startTestServer(settings: Partial<Settings> = {}): Promise
   const webRoot = join(dataDir, 'web');
   mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Kestro</title>');
-  writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'console.log(1);');
+  writeFileSync(
+    join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js'),
+    'console.log(1);',
+  );
   writeFileSync(join(webRoot, '.env'), 'SECRET=1');
   writeFileSync(join(dataDir, 'outside.txt'), 'outside the web root');
   const clock = new Clock();
@@ -88,7 +91,13 @@ export async function startTestServer(settings: Partial<Settings> = {}): Promise
         if (value !== undefined) form.append(name, String(value));
       }
       for (const upload of uploads) {
-        form.append(upload.field, new Blob([upload.data], { type: upload.type ?? 'application/octet-stream' }), upload.name);
+        form.append(
+          upload.field,
+          new Blob([new Uint8Array(upload.data)], {
+            type: upload.type ?? 'application/octet-stream',
+          }),
+          upload.name,
+        );
       }
       return read(await fetch(`${api}${path}`, { method: 'POST', body: form }));
     },
@@ -142,7 +151,11 @@ export function pngOfSize(size: number): Buffer {
 
 /** The next day (from the clock's today) that falls on `weekday` (0 Sunday … 6 Saturday). */
 export function nextWeekday(clock: Clock, weekday: number, atLeastDays = 1): Date {
-  const d = new Date(clock.current.getFullYear(), clock.current.getMonth(), clock.current.getDate() + atLeastDays);
+  const d = new Date(
+    clock.current.getFullYear(),
+    clock.current.getMonth(),
+    clock.current.getDate() + atLeastDays,
+  );
   while (d.getDay() !== weekday) d.setDate(d.getDate() + 1);
   return d;
 }
@@ -152,4 +165,12 @@ export function ymd(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+];

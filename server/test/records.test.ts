@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MedicalFilesObject } from '../../app/src/models/MedicalFilesModel';
 import { ProfileObject } from '../../app/src/models/ProfileModel';
-import { PNG, pngOfSize, registerPatient, startTestServer, type Fields, type TestServer } from './helpers';
+import {
+  PNG,
+  pngOfSize,
+  registerPatient,
+  startTestServer,
+  type Fields,
+  type TestServer,
+} from './helpers';
 
 describe('profile and medical files', () => {
   let t: TestServer;
@@ -25,7 +32,9 @@ describe('profile and medical files', () => {
 
   test('a profile update keeps the e-mail, stores the picture under a random name and serves it', async () => {
     const { token, email } = await registerPatient(t);
-    const before = ProfileObject.fromJson((await t.post('/profile/profileDetail', { token })).envelope.object);
+    const before = ProfileObject.fromJson(
+      (await t.post('/profile/profileDetail', { token })).envelope.object,
+    );
     const avatar = await fetch(`${before.url}/${before.profileImage}`);
     assert.equal(avatar.status, 200, 'a patient without a picture has the default one');
 
@@ -35,7 +44,15 @@ describe('profile and medical files', () => {
     assert.equal(answer.envelope.status, '1', answer.envelope.message ?? '');
     const profile = ProfileObject.fromJson(answer.envelope.object);
     assert.deepEqual(
-      [profile.name, profile.email, profile.mobileNo, profile.dob, profile.sex, profile.countryName, profile.phonecode],
+      [
+        profile.name,
+        profile.email,
+        profile.mobileNo,
+        profile.dob,
+        profile.sex,
+        profile.countryName,
+        profile.phonecode,
+      ],
       ['Rosa Parks', email, '5550199', '1985-02-04', 'Female', 'Canada', '1'],
     );
     assert.match(profile.profileImage!, /^[0-9a-f]{32}\.png$/);
@@ -43,7 +60,9 @@ describe('profile and medical files', () => {
     assert.equal(picture.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PNG);
 
-    const again = ProfileObject.fromJson((await t.post('/profile/profileDetail', { token })).envelope.object);
+    const again = ProfileObject.fromJson(
+      (await t.post('/profile/profileDetail', { token })).envelope.object,
+    );
     assert.equal(again.profileImage, profile.profileImage, 'an update without a picture keeps it');
   });
 
@@ -52,12 +71,19 @@ describe('profile and medical files', () => {
     const cases: [label: string, data: Buffer, name: string, status: string][] = [
       ['text named .png', Buffer.from('not a picture at all'), 'photo.png', '0'],
       ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'photo.svg', '0'],
-      ['a JPEG named .txt', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]), 'photo.txt', '1'],
+      [
+        'a JPEG named .txt',
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]),
+        'photo.txt',
+        '1',
+      ],
       ['exactly 8,000,000 bytes', pngOfSize(8_000_000), 'big.png', '1'],
       ['8,000,001 bytes', pngOfSize(8_000_001), 'bigger.png', '0'],
     ];
     for (const [label, data, name, status] of cases) {
-      const answer = await t.post('/profile/updateProfile', profileFields(token), [{ field: 'profile_image', name, data }]);
+      const answer = await t.post('/profile/updateProfile', profileFields(token), [
+        { field: 'profile_image', name, data },
+      ]);
       assert.equal(answer.envelope.status, status, `${label}: ${answer.envelope.message}`);
     }
     const staged = readdirSync(join(t.dataDir, 'data', 'staging'));
@@ -82,7 +108,11 @@ describe('profile and medical files', () => {
 
   test('medical files go up and down; names are shown but never followed', async () => {
     const { token } = await registerPatient(t);
-    assert.equal((await t.post('/medicalfiles/medicalFiles', { token })).envelope.status, '0', 'none yet');
+    assert.equal(
+      (await t.post('/medicalfiles/medicalFiles', { token })).envelope.status,
+      '0',
+      'none yet',
+    );
     const noFile = await t.post('/medicalfiles/uploadMedicalFiles', { token });
     assert.equal(noFile.envelope.status, '0');
 
@@ -92,16 +122,30 @@ describe('profile and medical files', () => {
     ]);
     assert.equal(up.envelope.status, '1', up.envelope.message ?? '');
     const files = MedicalFilesObject.fromJson(up.envelope.object).data!;
-    assert.deepEqual(files.map((f) => f.file!.split('/').pop()), ['report.pdf', 'passwd']);
+    assert.deepEqual(
+      files.map((f) => f.file!.split('/').pop()),
+      ['report.pdf', 'passwd'],
+    );
     assert.ok(files.every((f) => f.updatedAt === null));
     const stored = readdirSync(join(t.dataDir, 'data', 'files', 'medical'));
-    assert.ok(stored.filter((n) => /^[0-9a-f]{32}\.bin$/.test(n)).length === 2, 'stored under random names');
+    assert.ok(
+      stored.filter((n) => /^[0-9a-f]{32}\.bin$/.test(n)).length === 2,
+      'stored under random names',
+    );
 
-    const listed = MedicalFilesObject.fromJson((await t.post('/medicalfiles/medicalFiles', { token })).envelope.object);
-    assert.deepEqual(listed.data!.map((f) => f.id), files.map((f) => f.id));
+    const listed = MedicalFilesObject.fromJson(
+      (await t.post('/medicalfiles/medicalFiles', { token })).envelope.object,
+    );
+    assert.deepEqual(
+      listed.data!.map((f) => f.id),
+      files.map((f) => f.id),
+    );
 
     const first = await t.post('/medicalfiles/deleteMedicalFiles', { token, medId: files[0].id! });
-    assert.deepEqual(MedicalFilesObject.fromJson(first.envelope.object).data!.map((f) => f.id), [files[1].id]);
+    assert.deepEqual(
+      MedicalFilesObject.fromJson(first.envelope.object).data!.map((f) => f.id),
+      [files[1].id],
+    );
     const last = await t.post('/medicalfiles/deleteMedicalFiles', { token, medId: files[1].id! });
     assert.equal(last.envelope.status, '0', 'none remain');
     const served = await fetch(`${t.url}/telemedicine/${files[0].file}`);
@@ -135,12 +179,35 @@ describe('profile and medical files', () => {
       .pluck()
       .get() as number;
 
-    assert.equal((await t.post('/medicalfiles/deleteMedicalFiles', { token: other.token, medId: fileId })).envelope.status, '0');
-    assert.equal((await t.post('/booking/cancelAppoinment', { token: other.token, appointment_id: appointmentId })).envelope.status, '0');
+    assert.equal(
+      (await t.post('/medicalfiles/deleteMedicalFiles', { token: other.token, medId: fileId }))
+        .envelope.status,
+      '0',
+    );
+    assert.equal(
+      (
+        await t.post('/booking/cancelAppoinment', {
+          token: other.token,
+          appointment_id: appointmentId,
+        })
+      ).envelope.status,
+      '0',
+    );
 
-    assert.equal(db.prepare('SELECT count(*) FROM medical_files WHERE id = ?').pluck().get(fileId), 1);
-    assert.equal(db.prepare('SELECT cancelled_at_by_pt FROM appointments WHERE id = ?').pluck().get(appointmentId), null);
-    const listed = MedicalFilesObject.fromJson((await t.post('/medicalfiles/medicalFiles', { token: owner.token })).envelope.object);
+    assert.equal(
+      db.prepare('SELECT count(*) FROM medical_files WHERE id = ?').pluck().get(fileId),
+      1,
+    );
+    assert.equal(
+      db
+        .prepare('SELECT cancelled_at_by_pt FROM appointments WHERE id = ?')
+        .pluck()
+        .get(appointmentId),
+      null,
+    );
+    const listed = MedicalFilesObject.fromJson(
+      (await t.post('/medicalfiles/medicalFiles', { token: owner.token })).envelope.object,
+    );
     assert.equal(listed.data!.length, 1);
   });
 });
@@ -153,7 +220,12 @@ describe('messages', () => {
   after(() => t.close());
 
   test('the contact and support forms store the message after checking the required fields', async () => {
-    const contact: Fields = { email: 'a@example.com', name: 'A', message: 'Hello', country: 'India' };
+    const contact: Fields = {
+      email: 'a@example.com',
+      name: 'A',
+      message: 'Hello',
+      country: 'India',
+    };
     const support: Fields = {
       email: 'a@example.com',
       mobile: '',
@@ -173,9 +245,16 @@ describe('messages', () => {
       ['/contact/contactUs', { ...support, mobile: 'call me' }, '0'],
     ];
     for (const [path, fields, status] of cases) {
-      assert.equal((await t.post(path, fields)).envelope.status, status, `${path} ${JSON.stringify(fields)}`);
+      assert.equal(
+        (await t.post(path, fields)).envelope.status,
+        status,
+        `${path} ${JSON.stringify(fields)}`,
+      );
     }
-    const kinds = t.server.context.db.prepare('SELECT kind FROM messages ORDER BY id').pluck().all();
+    const kinds = t.server.context.db
+      .prepare('SELECT kind FROM messages ORDER BY id')
+      .pluck()
+      .all();
     assert.deepEqual(kinds, ['contact', 'support']);
   });
 });

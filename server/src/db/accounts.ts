@@ -102,10 +102,17 @@ export function accountStore(db: Db) {
       return byId.get(id) as PatientRow;
     },
 
-    openSession(patientId: number, tokenHash: string, deviceType: string | null, deviceId: string | null, at: string) {
+    openSession(
+      patientId: number,
+      tokenHash: string,
+      deviceType: string | null,
+      deviceId: string | null,
+      at: string,
+    ) {
       insertSession.run(patientId, tokenHash, deviceType, deviceId, at);
     },
-    patientOfSession: (tokenHash: string) => sessionPatient.get(tokenHash) as PatientRow | undefined,
+    patientOfSession: (tokenHash: string) =>
+      sessionPatient.get(tokenHash) as PatientRow | undefined,
     revokeSession: (tokenHash: string, at: string) => revokeSession.run(at, tokenHash).changes > 0,
 
     /** Sets a new password and ends every session of the patient. */

@@ -102,11 +102,13 @@ export function bookingStore(db: Db) {
     SELECT 1 FROM appointments WHERE doctor_id = ? AND booking_date = ? AND time_slot = ?
       AND cancelled_at_by_pt IS NULL AND cancelled_at_by_dr IS NULL`);
   const bookedSlots = db
-    .prepare(`
+    .prepare(
+      `
       SELECT time_slot FROM appointments WHERE doctor_id = ? AND booking_date = ?
         AND cancelled_at_by_pt IS NULL AND cancelled_at_by_dr IS NULL
       UNION
-      SELECT time_slot FROM slot_holds WHERE doctor_id = ? AND booking_date = ? AND expires_at > ?`)
+      SELECT time_slot FROM slot_holds WHERE doctor_id = ? AND booking_date = ? AND expires_at > ?`,
+    )
     .pluck();
   const holdAt = db.prepare(
     'SELECT patient_id, expires_at FROM slot_holds WHERE doctor_id = ? AND booking_date = ? AND time_slot = ?',
@@ -161,7 +163,14 @@ export function bookingStore(db: Db) {
 
     /** Holds the slot for the patient, unless it is booked or held by another patient. */
     hold: db.transaction(
-      (doctorId: number, date: string, slot: number, patientId: number, now: number, until: number): HoldResult => {
+      (
+        doctorId: number,
+        date: string,
+        slot: number,
+        patientId: number,
+        now: number,
+        until: number,
+      ): HoldResult => {
         dropExpiredHolds.run(now);
         if (activeAt.get(doctorId, date, slot)) return 'booked';
         const current = holdAt.get(doctorId, date, slot) as { patient_id: number } | undefined;
@@ -186,21 +195,40 @@ export function bookingStore(db: Db) {
     ): PaymentResult {
       const run = db.transaction((): PaymentResult => {
         const card = tokenByText.get(cardToken) as CardTokenRow | undefined;
-        if (!card || card.patient_id !== booking.patientId || card.used) return { kind: 'no-token' };
+        if (!card || card.patient_id !== booking.patientId || card.used)
+          return { kind: 'no-token' };
         const hold = holdAt.get(booking.doctorId, booking.bookingDate, booking.timeSlot) as
-          | { patient_id: number; expires_at: number }
-          | undefined;
+          { patient_id: number; expires_at: number } | undefined;
         if (!hold || hold.patient_id !== booking.patientId || hold.expires_at <= now) {
           return { kind: 'no-hold' };
         }
         if (useToken.run(card.id).changes !== 1) return { kind: 'no-token' };
         if (card.outcome !== 'succeeded') {
-          insertCharge.run(ids.chargeId, null, card.id, booking.fee, ids.currency, card.outcome, booking.bookedAt);
+          insertCharge.run(
+            ids.chargeId,
+            null,
+            card.id,
+            booking.fee,
+            ids.currency,
+            card.outcome,
+            booking.bookedAt,
+          );
           return { kind: 'declined', outcome: card.outcome };
         }
-        const { lastInsertRowid } = insertAppointment.run({ ...booking, transactionId: ids.chargeId });
+        const { lastInsertRowid } = insertAppointment.run({
+          ...booking,
+          transactionId: ids.chargeId,
+        });
         const appointmentId = Number(lastInsertRowid);
-        insertCharge.run(ids.chargeId, appointmentId, card.id, booking.fee, ids.currency, 'succeeded', booking.bookedAt);
+        insertCharge.run(
+          ids.chargeId,
+          appointmentId,
+          card.id,
+          booking.fee,
+          ids.currency,
+          'succeeded',
+          booking.bookedAt,
+        );
         dropHold.run(booking.doctorId, booking.bookingDate, booking.timeSlot);
         ids.notify(appointmentId);
         return { kind: 'booked', appointmentId };
@@ -215,7 +243,8 @@ export function bookingStore(db: Db) {
 
     appointment: (id: number, patientId: number) =>
       appointmentOf.get(id, patientId) as AppointmentRow | undefined,
-    upcoming: (patientId: number, today: string) => upcoming.all(patientId, today) as AppointmentRow[],
+    upcoming: (patientId: number, today: string) =>
+      upcoming.all(patientId, today) as AppointmentRow[],
     past: (patientId: number, today: string) => past.all(patientId, today) as AppointmentRow[],
     latest: (patientId: number) => latest.get(patientId) as AppointmentRow | undefined,
 

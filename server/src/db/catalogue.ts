@@ -112,7 +112,8 @@ export function catalogueStore(db: Db) {
     portrait: (kestroId: string) => portrait.get(kestroId) as string | undefined,
     speciality: (name: string) =>
       specialityByName.get(name) as { id: number; name: string } | undefined,
-    hospital: (name: string) => hospitalByName.get(name) as { id: number; name: string } | undefined,
+    hospital: (name: string) =>
+      hospitalByName.get(name) as { id: number; name: string } | undefined,
 
     doctor: (id: number) => doctorById.get(id) as DoctorRow | undefined,
     doctorByKestroId: (kestroId: string) => doctorByKestroId.get(kestroId) as DoctorRow | undefined,

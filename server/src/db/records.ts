@@ -67,7 +67,8 @@ export function recordStore(db: Db) {
       },
     ),
     files: (patientId: number) => filesOf.all(patientId) as MedicalFileRow[],
-    file: (id: number, patientId: number) => fileOf.get(id, patientId) as MedicalFileRow | undefined,
+    file: (id: number, patientId: number) =>
+      fileOf.get(id, patientId) as MedicalFileRow | undefined,
     deleteFile: (id: number, patientId: number) => deleteFile.run(id, patientId).changes > 0,
 
     addMessage: (message: NewMessage) => insertMessage.run(message),

@@ -7,7 +7,10 @@ export interface Envelope {
   token?: string;
 }
 
-export function ok(message: string, payload: { object?: unknown; data?: unknown; token?: string } = {}): Envelope {
+export function ok(
+  message: string,
+  payload: { object?: unknown; data?: unknown; token?: string } = {},
+): Envelope {
   return { status: '1', message, ...payload };
 }
 

@@ -10,7 +10,10 @@ export function pictureType(head: Buffer): 'png' | 'jpg' | 'webp' | null {
     return 'png';
   }
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'webp';
   }
   return null;
@@ -50,7 +53,9 @@ export async function removeQuietly(path: string): Promise<void> {
  */
 export function displayName(filename: string): string {
   const last = filename.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = last.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim().slice(0, 120);
+  const clean = last
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+    .trim()
+    .slice(0, 120);
   return clean && clean !== '.' && clean !== '..' ? clean : 'file';
 }

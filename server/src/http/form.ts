@@ -101,7 +101,13 @@ export async function readForm(
       });
       await pipeline(part.file, counter, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
       if (part.file.truncated) throw new Refusal(limits.tooLarge);
-      files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype, path, size });
+      files.push({
+        field: part.fieldname,
+        filename: part.filename ?? '',
+        mimetype: part.mimetype,
+        path,
+        size,
+      });
     }
   } catch (err) {
     if (err instanceof Refusal) throw err;
@@ -109,7 +115,9 @@ export async function readForm(
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(limits.tooLarge);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new Refusal(
-        limits.maxFiles === 0 ? UNREADABLE : `Please send at most ${limits.maxFiles} files at once.`,
+        limits.maxFiles === 0
+          ? UNREADABLE
+          : `Please send at most ${limits.maxFiles} files at once.`,
       );
     }
     request.log.info({ err: { code, message: (err as Error).message } }, 'unreadable form');

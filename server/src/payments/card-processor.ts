@@ -74,7 +74,11 @@ export function cardBrand(digits: string): string {
   if (digits.startsWith('4')) return 'Visa';
   if ((two >= 51 && two <= 55) || (four >= 2221 && four <= 2720)) return 'MasterCard';
   if (two === 34 || two === 37) return 'American Express';
-  if (digits.startsWith('6011') || digits.startsWith('65') || (two === 64 && Number(digits[2]) >= 4)) {
+  if (
+    digits.startsWith('6011') ||
+    digits.startsWith('65') ||
+    (two === 64 && Number(digits[2]) >= 4)
+  ) {
     return 'Discover';
   }
   if (four >= 3528 && four <= 3589) return 'JCB';

@@ -23,7 +23,12 @@ export function countAttempt(ctx: Context, address: string, emailText: string): 
 }
 
 /** Opens a session and gives its access token (only its digest is stored). */
-export function openSession(ctx: Context, patientId: number, deviceType: string, deviceId: string): string {
+export function openSession(
+  ctx: Context,
+  patientId: number,
+  deviceType: string,
+  deviceId: string,
+): string {
   const token = newSecret();
   ctx.accounts.openSession(
     patientId,
@@ -72,7 +77,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       throw err;
     }
-    const token = openSession(ctx, patient.id, field(form, 'device_type'), field(form, 'device_id'));
+    const token = openSession(
+      ctx,
+      patient.id,
+      field(form, 'device_type'),
+      field(form, 'device_id'),
+    );
     request.log.info({ patient: patient.kestro_id }, 'patient registered');
     return ok('Your account has been created.', { object: registrationObject(patient, token) });
   });
@@ -89,7 +99,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       : await decoy;
     const matches = await verifyPassword(password, stored);
     if (!patient || !matches) throw new Refusal('The e-mail address or password is incorrect.');
-    const token = openSession(ctx, patient.id, field(form, 'device_type'), field(form, 'device_id'));
+    const token = openSession(
+      ctx,
+      patient.id,
+      field(form, 'device_type'),
+      field(form, 'device_id'),
+    );
     return ok('You are signed in.', { object: loginObject(patient, origin(request)), token });
   });
 

@@ -81,7 +81,8 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  const keyword = (form: Parameters<typeof field>[0]) => searchKey(field(form, 'keyword').slice(0, 100));
+  const keyword = (form: Parameters<typeof field>[0]) =>
+    searchKey(field(form, 'keyword').slice(0, 100));
 
   postForm(app, staging, '/dashboard/doctorNameAutoSearch', (form) => {
     const data = catalogue
@@ -91,11 +92,15 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   postForm(app, staging, '/dashboard/specialityAutoSearch', (form) =>
-    ok('Search results', { object: { data: catalogue.searchSpecialities(keyword(form), SEARCH_LIMIT) } }),
+    ok('Search results', {
+      object: { data: catalogue.searchSpecialities(keyword(form), SEARCH_LIMIT) },
+    }),
   );
 
   postForm(app, staging, '/dashboard/hospitalAutoSearch', (form) =>
-    ok('Search results', { object: { data: catalogue.searchHospitals(keyword(form), SEARCH_LIMIT) } }),
+    ok('Search results', {
+      object: { data: catalogue.searchHospitals(keyword(form), SEARCH_LIMIT) },
+    }),
   );
 
   postForm(app, staging, '/dashboard/checkScheduleTime', (form) => {

@@ -12,8 +12,7 @@ import { TERMS_PATH } from './contact';
 
 export const RESET_PATH = '/telemedicine/reset-password';
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const PAGE_HEADERS = {
   'content-security-policy':
@@ -23,10 +22,7 @@ const PAGE_HEADERS = {
 };
 
 function page(reply: FastifyReply, title: string, body: string, status = 200) {
-  return reply
-    .code(status)
-    .headers(PAGE_HEADERS)
-    .type('text/html; charset=utf-8')
+  return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8')
     .send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -47,11 +43,26 @@ ${body}
 }
 
 const TERMS = [
-  ['Our service', 'Kestro connects patients with licensed doctors for video consultations. A consultation does not replace emergency care: in an emergency, call your local emergency number.'],
-  ['Your account', 'Keep your password to yourself. You are responsible for what is done with your account; tell us at once if you think someone else has used it.'],
-  ['Bookings and payment', 'A consultation is booked once its fee has been paid. The fee shown before payment is the fee charged. You may cancel an upcoming consultation from the app.'],
-  ['Your health records', 'Files you upload are kept for your doctors to read and are not published. You may delete them at any time.'],
-  ['Privacy', 'We use your details only to provide the service: to book your consultations, to let your doctor reach you and to answer your messages.'],
+  [
+    'Our service',
+    'Kestro connects patients with licensed doctors for video consultations. A consultation does not replace emergency care: in an emergency, call your local emergency number.',
+  ],
+  [
+    'Your account',
+    'Keep your password to yourself. You are responsible for what is done with your account; tell us at once if you think someone else has used it.',
+  ],
+  [
+    'Bookings and payment',
+    'A consultation is booked once its fee has been paid. The fee shown before payment is the fee charged. You may cancel an upcoming consultation from the app.',
+  ],
+  [
+    'Your health records',
+    'Files you upload are kept for your doctors to read and are not published. You may delete them at any time.',
+  ],
+  [
+    'Privacy',
+    'We use your details only to provide the service: to book your consultations, to let your doctor reach you and to answer your messages.',
+  ],
 ];
 
 function resetForm(code: string, error?: string): string {
@@ -73,7 +84,9 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     page(
       reply,
       'Terms and Conditions',
-      TERMS.map(([title, text]) => `<h2>${escapeHtml(title)}</h2><p>${escapeHtml(text)}</p>`).join('\n'),
+      TERMS.map(([title, text]) => `<h2>${escapeHtml(title)}</h2><p>${escapeHtml(text)}</p>`).join(
+        '\n',
+      ),
     ),
   );
 
@@ -92,9 +105,11 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     const reset = ctx.accounts.liveResetCode(digest(code), ctx.now().getTime());
     if (!reset) return page(reply, 'Reset Password', `<p>${escapeHtml(LINK_ENDED)}</p>`, 400);
     let error: string | null = null;
-    if (password.length < MIN_PASSWORD) error = `The password must have at least ${MIN_PASSWORD} characters.`;
+    if (password.length < MIN_PASSWORD)
+      error = `The password must have at least ${MIN_PASSWORD} characters.`;
     else if (password.length > 128) error = 'The password may have at most 128 characters.';
-    else if (password !== String(body.confirm_password ?? '')) error = 'The two passwords do not match.';
+    else if (password !== String(body.confirm_password ?? ''))
+      error = 'The two passwords do not match.';
     if (error) return page(reply, 'Reset Password', resetForm(code, error), 400);
     const { hash, salt } = await hashPassword(password);
     if (!ctx.accounts.resetPassword(reset.id, reset.patient_id, hash, salt, stampText(ctx.now()))) {
@@ -126,7 +141,11 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   const avatar = defaultAvatar();
-  const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
+  const PICTURE_TYPES: Record<string, string> = {
+    png: 'image/png',
+    jpg: 'image/jpeg',
+    webp: 'image/webp',
+  };
   app.get<{ Params: { file: string } }>(`${MEDIA}/profile/:file`, async (request, reply) => {
     const name = request.params.file;
     if (name === DEFAULT_PROFILE_IMAGE) return picture(reply, avatar);
@@ -134,7 +153,8 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     const match = /^[0-9a-f]{32}\.(png|jpg|webp)$/.exec(name);
     const path = match ? join(ctx.folders.profilePictures, name) : null;
     const info = path ? await stat(path).catch(() => null) : null;
-    if (!path || !info?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (!path || !info?.isFile())
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type(PICTURE_TYPES[match![1]])
       .header('cache-control', 'public, max-age=86400, immutable')

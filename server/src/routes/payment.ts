@@ -136,7 +136,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
       case 'booked':
         return ok('Your appointment has been booked successfully.');
       case 'no-token':
-        throw new Refusal('This card token is not valid or has been used. Please enter your card again.');
+        throw new Refusal(
+          'This card token is not valid or has been used. Please enter your card again.',
+        );
       case 'no-hold':
         throw new Refusal('This slot is no longer held for you. Please choose the slot again.');
       case 'declined':

@@ -33,9 +33,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       const phone = mobile(form, 'mobile', true);
       const dobText = field(form, 'dob');
       const dob = dobText ? parseDay(dobText) : null;
-      if (dobText && (!dob || dob > ctx.now())) throw new Refusal('Please choose a valid date of birth.');
+      if (dobText && (!dob || dob > ctx.now()))
+        throw new Refusal('Please choose a valid date of birth.');
       const gender = field(form, 'gender');
-      if (gender && gender !== 'Male' && gender !== 'Female') throw new Refusal('Please choose Male or Female.');
+      if (gender && gender !== 'Male' && gender !== 'Female')
+        throw new Refusal('Please choose Male or Female.');
       const country = countryNamed(field(form, 'country'));
       if (!country) throw new Refusal('Please Select Country');
 

@@ -56,10 +56,15 @@ export function recordRoutes(app: FastifyInstance, ctx: Context): void {
       try {
         records.addFiles(kept);
       } catch (err) {
-        await Promise.all(kept.map((f) => removeQuietly(join(ctx.folders.medicalFiles, f.storedName))));
+        await Promise.all(
+          kept.map((f) => removeQuietly(join(ctx.folders.medicalFiles, f.storedName))),
+        );
         throw err;
       }
-      return filesOf(patient.id, uploads.length === 1 ? 'Your file has been uploaded.' : 'Your files have been uploaded.');
+      return filesOf(
+        patient.id,
+        uploads.length === 1 ? 'Your file has been uploaded.' : 'Your files have been uploaded.',
+      );
     },
     {
       maxFileBytes: MAX_MEDICAL_FILE_BYTES,

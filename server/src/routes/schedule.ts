@@ -19,7 +19,11 @@ export interface Slot {
 export function slotsOf(sessions: ScheduleRow[]): Slot[] {
   const slots: Slot[] = [];
   for (const session of sessions) {
-    for (let start = session.start_minute; start + SLOT_MINUTES <= session.end_minute; start += SLOT_MINUTES) {
+    for (
+      let start = session.start_minute;
+      start + SLOT_MINUTES <= session.end_minute;
+      start += SLOT_MINUTES
+    ) {
       slots.push({
         number: start / SLOT_MINUTES,
         start,

@@ -7,8 +7,7 @@ const BACKDROP = ['#cfe3f7', '#d8efe4', '#f6e3cf', '#e6dcf5', '#f7d9df', '#dcecf
 
 const pick = <T>(list: readonly T[], n: number): T => list[n % list.length];
 
-const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A portrait in a doctor's coat; `variant` picks colours and hair, so each doctor has one. */
 export function doctorPortrait(variant: number, longHair: boolean): string {

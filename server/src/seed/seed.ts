@@ -42,29 +42,122 @@ const SPECIALITIES: [name: string, doctors: number, degree: string][] = [
 ];
 
 const HOSPITALS = [
-  { name: 'City General Hospital', area: 'Downtown', city: 'Springfield', state: 'Illinois', tag: 'Care around the clock', lat: '39.7817', lon: '-89.6501' },
-  { name: "St. Mary's Medical Centre", area: 'Riverside', city: 'Portland', state: 'Oregon', tag: 'Compassion in every visit', lat: '45.5152', lon: '-122.6784' },
-  { name: 'Green Valley Hospital', area: 'Green Valley', city: 'Austin', state: 'Texas', tag: 'Healthy families, healthy valley', lat: '30.2672', lon: '-97.7431' },
-  { name: 'Lakeview Medical Institute', area: 'Lakeview', city: 'Chicago', state: 'Illinois', tag: 'Specialists you can reach', lat: '41.8781', lon: '-87.6298' },
-  { name: 'Northside Health Centre', area: 'Northside', city: 'Denver', state: 'Colorado', tag: 'Your neighbourhood doctors', lat: '39.7392', lon: '-104.9903' },
-  { name: 'Harbour Heart & Family Clinic', area: 'Harbour Point', city: 'Boston', state: 'Massachusetts', tag: 'Close to home, close to heart', lat: '42.3601', lon: '-71.0589' },
+  {
+    name: 'City General Hospital',
+    area: 'Downtown',
+    city: 'Springfield',
+    state: 'Illinois',
+    tag: 'Care around the clock',
+    lat: '39.7817',
+    lon: '-89.6501',
+  },
+  {
+    name: "St. Mary's Medical Centre",
+    area: 'Riverside',
+    city: 'Portland',
+    state: 'Oregon',
+    tag: 'Compassion in every visit',
+    lat: '45.5152',
+    lon: '-122.6784',
+  },
+  {
+    name: 'Green Valley Hospital',
+    area: 'Green Valley',
+    city: 'Austin',
+    state: 'Texas',
+    tag: 'Healthy families, healthy valley',
+    lat: '30.2672',
+    lon: '-97.7431',
+  },
+  {
+    name: 'Lakeview Medical Institute',
+    area: 'Lakeview',
+    city: 'Chicago',
+    state: 'Illinois',
+    tag: 'Specialists you can reach',
+    lat: '41.8781',
+    lon: '-87.6298',
+  },
+  {
+    name: 'Northside Health Centre',
+    area: 'Northside',
+    city: 'Denver',
+    state: 'Colorado',
+    tag: 'Your neighbourhood doctors',
+    lat: '39.7392',
+    lon: '-104.9903',
+  },
+  {
+    name: 'Harbour Heart & Family Clinic',
+    area: 'Harbour Point',
+    city: 'Boston',
+    state: 'Massachusetts',
+    tag: 'Close to home, close to heart',
+    lat: '42.3601',
+    lon: '-71.0589',
+  },
 ];
 
 const FIRST_NAMES: [name: string, longHair: boolean][] = [
-  ['Aisha', true], ['Daniel', false], ['Priya', true], ['Marcus', false], ['Elena', true],
-  ['Samuel', false], ['Grace', true], ['Omar', false], ['Hannah', true], ['Victor', false],
-  ['Leila', true], ['Thomas', false], ['Nadia', true], ['Rahul', false], ['Sofia', true],
-  ['Kwame', false], ['Mei', true], ['Lucas', false], ['Amara', true], ['Javier', false],
-  ['Ingrid', true], ['Hiroshi', false], ['Fatima', true], ['Peter', false],
+  ['Aisha', true],
+  ['Daniel', false],
+  ['Priya', true],
+  ['Marcus', false],
+  ['Elena', true],
+  ['Samuel', false],
+  ['Grace', true],
+  ['Omar', false],
+  ['Hannah', true],
+  ['Victor', false],
+  ['Leila', true],
+  ['Thomas', false],
+  ['Nadia', true],
+  ['Rahul', false],
+  ['Sofia', true],
+  ['Kwame', false],
+  ['Mei', true],
+  ['Lucas', false],
+  ['Amara', true],
+  ['Javier', false],
+  ['Ingrid', true],
+  ['Hiroshi', false],
+  ['Fatima', true],
+  ['Peter', false],
 ];
 const LAST_NAMES = [
-  'Khan', 'Okafor', 'Mehta', 'Lindqvist', 'Rossi', 'Nakamura', 'Haddad', 'Fischer', 'Mensah',
-  'Carter', 'Silva', 'Novak', 'Ibrahim', 'Walsh', 'Chen', 'Dubois', 'Patel', 'Moreau', 'Kowalski',
-  'Reyes', 'Andersen', 'Osei', 'Brennan', 'Tanaka', 'Varga', 'Alvarez', 'Schmidt', 'Adeyemi',
+  'Khan',
+  'Okafor',
+  'Mehta',
+  'Lindqvist',
+  'Rossi',
+  'Nakamura',
+  'Haddad',
+  'Fischer',
+  'Mensah',
+  'Carter',
+  'Silva',
+  'Novak',
+  'Ibrahim',
+  'Walsh',
+  'Chen',
+  'Dubois',
+  'Patel',
+  'Moreau',
+  'Kowalski',
+  'Reyes',
+  'Andersen',
+  'Osei',
+  'Brennan',
+  'Tanaka',
+  'Varga',
+  'Alvarez',
+  'Schmidt',
+  'Adeyemi',
 ];
 
 const FOCUS: Record<string, string> = {
-  'General Medicine': 'everyday illnesses, preventive check-ups and long-term conditions such as diabetes and hypertension',
+  'General Medicine':
+    'everyday illnesses, preventive check-ups and long-term conditions such as diabetes and hypertension',
   Cardiology: 'heart rhythm disorders, high blood pressure and recovery after heart surgery',
   Paediatrics: 'the growth, vaccination and common illnesses of children from birth to adolescence',
   Dermatology: 'acne, eczema, psoriasis and the early detection of skin cancer',
@@ -225,12 +318,20 @@ function seedDemoPatient(db: Db, options: SeedOptions, hash: string, salt: strin
 
   db.transaction(() => {
     const { lastInsertRowid } = db
-      .prepare(`
+      .prepare(
+        `
         INSERT INTO patients (kestro_id, name, email, email_key, mobile, phonecode, country, dob,
           sex, password_hash, password_salt, created_at)
         VALUES ('', 'Maya Fernandes', ?, ?, '5550142', '1', 'United States', '1990-04-12',
-          'Female', ?, ?, ?)`)
-      .run(options.demoEmail, options.demoEmail.trim().toLowerCase(), hash, salt, stamp(addDays(today, -60), 10));
+          'Female', ?, ?, ?)`,
+      )
+      .run(
+        options.demoEmail,
+        options.demoEmail.trim().toLowerCase(),
+        hash,
+        salt,
+        stamp(addDays(today, -60), 10),
+      );
     const patientId = Number(lastInsertRowid);
     db.prepare('UPDATE patients SET kestro_id = ? WHERE id = ?').run(
       `PT${String(patientId).padStart(6, '0')}`,
@@ -250,7 +351,14 @@ function seedDemoPatient(db: Db, options: SeedOptions, hash: string, salt: strin
       INSERT INTO notifications (patient_id, title, type, message, is_read, created_at)
       VALUES (?, ?, ?, ?, ?, ?)`);
 
-    notify.run(patientId, 'Welcome to Kestro', 'account', 'Your account is ready. Find a doctor and book your first video consultation.', 1, stamp(addDays(today, -60), 10));
+    notify.run(
+      patientId,
+      'Welcome to Kestro',
+      'account',
+      'Your account is ready. Find a doctor and book your first video consultation.',
+      1,
+      stamp(addDays(today, -60), 10),
+    );
 
     const visits: [offset: number, complaint: string, cancelled: boolean][] = [
       [-40, 'Recurring headaches in the afternoon', false],
@@ -287,15 +395,35 @@ function seedDemoPatient(db: Db, options: SeedOptions, hash: string, salt: strin
         `${options.meetingBaseUrl}${room}`,
         cancelled ? stamp(addDays(day, -2), 18) : null,
       );
-      notify.run(patientId, 'Appointment booked', 'booking', `Your consultation with Dr. ${doctor.name} on ${dayText(day)} at ${clockLabel(minute)} is confirmed.`, offset < 0 ? 1 : 0, bookedAt);
+      notify.run(
+        patientId,
+        'Appointment booked',
+        'booking',
+        `Your consultation with Dr. ${doctor.name} on ${dayText(day)} at ${clockLabel(minute)} is confirmed.`,
+        offset < 0 ? 1 : 0,
+        bookedAt,
+      );
       if (cancelled) {
-        notify.run(patientId, 'Appointment cancelled', 'cancellation', `Your consultation with Dr. ${doctor.name} on ${dayText(day)} has been cancelled.`, 1, stamp(addDays(day, -2), 18));
+        notify.run(
+          patientId,
+          'Appointment cancelled',
+          'cancellation',
+          `Your consultation with Dr. ${doctor.name} on ${dayText(day)} has been cancelled.`,
+          1,
+          stamp(addDays(day, -2), 18),
+        );
       }
     });
 
     const files: [name: string, body: string][] = [
-      ['blood-test-results.txt', 'Complete blood count\nHaemoglobin 13.4 g/dL (12.0-15.5)\nWhite cells 6.1 x10^9/L (4.0-11.0)\nPlatelets 262 x10^9/L (150-400)\n'],
-      ['blood-pressure-log.csv', 'date,systolic,diastolic\n2026-05-01,132,86\n2026-05-08,128,84\n2026-05-15,124,80\n'],
+      [
+        'blood-test-results.txt',
+        'Complete blood count\nHaemoglobin 13.4 g/dL (12.0-15.5)\nWhite cells 6.1 x10^9/L (4.0-11.0)\nPlatelets 262 x10^9/L (150-400)\n',
+      ],
+      [
+        'blood-pressure-log.csv',
+        'date,systolic,diastolic\n2026-05-01,132,86\n2026-05-08,128,84\n2026-05-15,124,80\n',
+      ],
     ];
     const insertFile = db.prepare(`
       INSERT INTO medical_files (patient_id, stored_name, display_name, size, created_at)
@@ -303,7 +431,13 @@ function seedDemoPatient(db: Db, options: SeedOptions, hash: string, salt: strin
     files.forEach(([name, body], i) => {
       const stored = `demo-${i + 1}-${name}`;
       writeFileSync(join(options.filesDir, stored), body);
-      insertFile.run(patientId, stored, name, Buffer.byteLength(body), stamp(addDays(today, -30 + i), 9));
+      insertFile.run(
+        patientId,
+        stored,
+        name,
+        Buffer.byteLength(body),
+        stamp(addDays(today, -30 + i), 9),
+      );
     });
   })();
 }
