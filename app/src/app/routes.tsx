@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { ForgotPassword } from '#/ui_screens/login_signup/forgot_password';
+import { LoginScreen } from '#/ui_screens/login_signup/login_screen';
+import { ResetPassword } from '#/ui_screens/login_signup/reset_password';
+import { SignScreen } from '#/ui_screens/login_signup/sign_screen';
+
 import type { RouteName } from './navigation';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
@@ -11,10 +16,10 @@ const placeholder = (name: RouteName): ComponentType => {
 
 /** Every routed screen by its route name. The splash ("/") is the home and is not routed. */
 export const routeTable: Record<Exclude<RouteName, '/'>, ComponentType> = {
-  '/LoginScreen': placeholder('/LoginScreen'),
-  '/SignScreen': placeholder('/SignScreen'),
-  '/ForgotPassword': placeholder('/ForgotPassword'),
-  '/ResetPassword': placeholder('/ResetPassword'),
+  '/LoginScreen': LoginScreen,
+  '/SignScreen': SignScreen,
+  '/ForgotPassword': ForgotPassword,
+  '/ResetPassword': ResetPassword,
   '/DashBoard': placeholder('/DashBoard'),
   '/SpecialistDetails': placeholder('/SpecialistDetails'),
   '/DoctorDetails': placeholder('/DoctorDetails'),

@@ -58,8 +58,20 @@ export class LoginBloc {
   }
 
   /** Signs in and keeps a copy of the patient's identity; false when the service gave nothing. */
-  async callLoginApi({ context, deviceId, deviceType, email, password }: LoginArgs): Promise<boolean> {
-    const patient = await LoginRepository.loginApiCall(context, deviceId, deviceType, email, password);
+  async callLoginApi({
+    context,
+    deviceId,
+    deviceType,
+    email,
+    password,
+  }: LoginArgs): Promise<boolean> {
+    const patient = await LoginRepository.loginApiCall(
+      context,
+      deviceId,
+      deviceType,
+      email,
+      password,
+    );
     if (!patient) return false;
     store('id', patient.ptKestroId);
     store('full_Name', patient.ptName?.trim());

@@ -73,7 +73,10 @@ export class LoginRepository {
   }
 
   /** Asks the service to start the recovery; the result is its message (`undefined` on failure). */
-  static forgetPasswordApiCall(context: ScreenContext, email: string): Promise<string | null | undefined> {
+  static forgetPasswordApiCall(
+    context: ScreenContext,
+    email: string,
+  ): Promise<string | null | undefined> {
     return request(context, {
       path: ApiPaths.forgetPassword,
       fields: [

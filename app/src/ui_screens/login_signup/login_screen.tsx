@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createRef, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
@@ -33,8 +33,10 @@ export function LoginScreen() {
   const form = useForm<LoginForm>({ mode: 'onSubmit', defaultValues: { email: '', password: '' } });
   const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const emailNode = useRef<TextInput>(null);
-  const passwordNode = useRef<TextInput>(null);
+  const [{ emailNode, passwordNode }] = useState(() => ({
+    emailNode: createRef<TextInput>(),
+    passwordNode: createRef<TextInput>(),
+  }));
   useAutoValidate(form, autoValidate);
 
   useEffect(() => setSystemBars(), []);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { createRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
@@ -51,13 +51,14 @@ export function SignScreen() {
   const [pickedCountry, setPickedCountry] = useState<string>();
   const code = pickedCode ?? mainBloc.phoneCodes[0];
   const country = pickedCountry ?? mainBloc.countryNames[0];
-  const nodes = {
-    name: useRef<TextInput>(null),
-    email: useRef<TextInput>(null),
-    phone: useRef<TextInput>(null),
-    password: useRef<TextInput>(null),
-    confirmPassword: useRef<TextInput>(null),
-  };
+  // The focus targets, one for each field, made once with the screen.
+  const [nodes] = useState(() => ({
+    name: createRef<TextInput>(),
+    email: createRef<TextInput>(),
+    phone: createRef<TextInput>(),
+    password: createRef<TextInput>(),
+    confirmPassword: createRef<TextInput>(),
+  }));
   useAutoValidate(form, autoValidate);
 
   const signUp = async () => {
@@ -148,9 +149,16 @@ export function SignScreen() {
         ) : null}
         <View style={styles.phone}>
           {textBoxContainer(
-            field('phone', 'Phone Number', undefined, 'phone-pad', CommonValidator.emptyValidation, {
-              maxLength: 14,
-            }),
+            field(
+              'phone',
+              'Phone Number',
+              undefined,
+              'phone-pad',
+              CommonValidator.emptyValidation,
+              {
+                maxLength: 14,
+              },
+            ),
           )}
         </View>
       </View>
@@ -174,24 +182,43 @@ export function SignScreen() {
       ) : null}
       <View style={styles.gap} />
       {textBoxContainer(
-        field('password', 'Password', 'confirmPassword', 'default', CommonValidator.passValidation, {
-          obscureText: passwordHidden,
-          suffixIcon: true,
-          suffixFuncton: () => setPasswordHidden((hidden) => !hidden),
-        }),
+        field(
+          'password',
+          'Password',
+          'confirmPassword',
+          'default',
+          CommonValidator.passValidation,
+          {
+            obscureText: passwordHidden,
+            suffixIcon: true,
+            suffixFuncton: () => setPasswordHidden((hidden) => !hidden),
+          },
+        ),
       )}
       <View style={styles.gap} />
       {textBoxContainer(
-        field('confirmPassword', 'Confirm Password', undefined, 'default', CommonValidator.passValidation, {
-          obscureText: confirmHidden,
-          suffixIcon: true,
-          suffixFuncton: () => setConfirmHidden((hidden) => !hidden),
-        }),
+        field(
+          'confirmPassword',
+          'Confirm Password',
+          undefined,
+          'default',
+          CommonValidator.passValidation,
+          {
+            obscureText: confirmHidden,
+            suffixIcon: true,
+            suffixFuncton: () => setConfirmHidden((hidden) => !hidden),
+          },
+        ),
       )}
       <View style={styles.gap} />
-      {textWithLink(() => void openTerms(), 'By sigining up, you agree to the ', 'terms & condidtions.', {
-        fontSize: 10,
-      })}
+      {textWithLink(
+        () => void openTerms(),
+        'By sigining up, you agree to the ',
+        'terms & condidtions.',
+        {
+          fontSize: 10,
+        },
+      )}
       <View style={styles.gap} />
       {submitButton(() => void signUp(), 'Sign Up')}
       <View style={styles.gap} />

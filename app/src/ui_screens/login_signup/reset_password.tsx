@@ -1,0 +1,101 @@
+import { createRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { useScreenContext } from '#/app/services';
+import { AppNavigator } from '#/utils/app_navigator';
+import { useAutoValidate } from '#/utils/auto_validate';
+import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { CommonValidator } from '#/utils/validator';
+
+import { AccountPage, accountHeading, useLoginBloc } from './account_page';
+
+/** The address shown as an example; the screen does not know the patient's. */
+const EXAMPLE_ADDRESS = 'patient@example.com';
+
+interface ResetForm {
+  password: string;
+  confirmPassword: string;
+}
+
+/** A new password and its confirmation; reached by its route name only. */
+export function ResetPassword() {
+  const context = useScreenContext();
+  const bloc = useLoginBloc();
+  const form = useForm<ResetForm>({
+    mode: 'onSubmit',
+    defaultValues: { password: '', confirmPassword: '' },
+  });
+  const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  const [{ passwordNode, confirmNode }] = useState(() => ({
+    passwordNode: createRef<TextInput>(),
+    confirmNode: createRef<TextInput>(),
+  }));
+  useAutoValidate(form, autoValidate);
+
+  const save = async () => {
+    callUnfocus(context);
+    if (!(await bloc.onLoginClick(form))) {
+      setAutoValidate(bloc.autoValidate);
+      return;
+    }
+    const { password, confirmPassword } = form.getValues();
+    if (password === confirmPassword) {
+      AppNavigator.launchLoginScreen(context);
+      void PopupDialogs.displayOnlyMessage(context, 'Password Reset Successfull');
+    } else {
+      void PopupDialogs.displayMessage(context, 'Password and Confirm Password Do not match');
+    }
+  };
+
+  return (
+    <AccountPage context={context} onBack={() => context.navigator.pop()}>
+      {accountHeading('Reset Password', `Reset password for\n${EXAMPLE_ADDRESS}`)}
+      {textBoxContainer(
+        formTextFeild(
+          context,
+          { control: form.control, name: 'password' },
+          passwordNode,
+          'Password',
+          confirmNode,
+          'next',
+          'default',
+          CommonValidator.passValidation,
+          {
+            obscureText: passwordHidden,
+            suffixIcon: true,
+            suffixFuncton: () => setPasswordHidden((hidden) => !hidden),
+          },
+        ),
+      )}
+      <View style={styles.between} />
+      {textBoxContainer(
+        formTextFeild(
+          context,
+          { control: form.control, name: 'confirmPassword' },
+          confirmNode,
+          'Confirm Password',
+          undefined,
+          'done',
+          'default',
+          CommonValidator.passValidation,
+          {
+            obscureText: confirmHidden,
+            suffixIcon: true,
+            suffixFuncton: () => setConfirmHidden((hidden) => !hidden),
+          },
+        ),
+      )}
+      <View style={styles.gap} />
+      {submitButton(() => void save(), 'Save')}
+    </AccountPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  between: { height: 15 },
+  gap: { height: 30 },
+});
