@@ -1,0 +1,203 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import { ApiPaths } from '#/data/network/api_paths';
+import { API_CRASHED, fromObject, request } from '#/data/network/request';
+import { setRestClient } from '#/data/network/rest_client_new';
+import { CountryData } from '#/models/CountryModel';
+import { SocketError } from '#/platform/probe';
+import { ConnectionService, type ConnectivitySource } from '#/utils/net_connectivity';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+
+import { memoryApp } from './support/memory_app';
+import { nodeClient } from './support/node_client';
+import { scriptedServer } from './support/scripted_server';
+
+const messages = (app: ReturnType<typeof memoryApp>) =>
+  app.layers.current.filter((l) => l.kind === 'dialog').length;
+
+describe('requests through the request pattern', () => {
+  let server: Awaited<ReturnType<typeof scriptedServer>>;
+  beforeEach(async () => {
+    server = await scriptedServer();
+    setRestClient(nodeClient(server.base, 500));
+  });
+  afterEach(async () => {
+    setRestClient(undefined);
+    await server.close();
+  });
+
+  const country = (name: string, phonecode: unknown) => ({
+    id: '1',
+    sortname: 'XX',
+    name,
+    numcode: '1',
+    phonecode,
+  });
+
+  it('builds the dialling codes once each, in the order received', async () => {
+    server.answer({
+      body: {
+        status: '1',
+        data: [country('India', '91'), country('Canada', '1'), country('United States', '1')],
+      },
+    });
+    const app = memoryApp('/');
+    const bloc = new MainBloc();
+    await bloc.getIntialData(app.context());
+    expect(bloc.phoneCodes).toEqual(['+91', '+1']);
+    expect(bloc.countryNames).toEqual(['Country', 'India', 'Canada', 'United States']);
+    expect(app.layers.current).toHaveLength(0);
+  });
+
+  it.each([
+    ['a numeric phonecode', { body: { status: '1', data: [country('India', 91)] } }],
+    ['"data" that is not a list', { body: { status: '1', data: { name: 'India' } } }],
+    ['no answer', { body: '', hang: true }],
+  ])('reports "API Crashed" for %s and keeps only the placeholder', async (_case, answer) => {
+    server.answer(answer);
+    const app = memoryApp('/');
+    const bloc = new MainBloc();
+    await bloc.getIntialData(app.context());
+    expect(bloc.countryNames).toEqual(['Country']);
+    expect(bloc.phoneCodes).toEqual([]);
+    expect(bloc.countryList).toEqual([]);
+    expect(messages(app)).toBe(1);
+  });
+
+  it('signs out on "401": login is the only screen with the message over it, and the late overlay close is harmless', async () => {
+    server.answer({ body: { status: '401', message: 'Your session has ended' } });
+    const app = memoryApp('/DashBoard');
+    void app.navigator.push('/Notifications');
+    const context = app.context();
+    const result = await request(context, {
+      path: ApiPaths.notification,
+      read: fromObject(CountryData),
+    });
+
+    expect(result).toBeUndefined();
+    expect(app.routes()).toEqual(['/LoginScreen']);
+    expect(app.layers.current.map((l) => l.kind)).toEqual(['dialog']);
+    expect(context.mounted).toBe(false);
+  });
+
+  it('shows the refusal message and closes the overlay first', async () => {
+    server.answer({ body: { status: '0', message: 'No doctors found' } });
+    const app = memoryApp('/DashBoard');
+    const seen: string[] = [];
+    const sub = app.layers.layers.subscribe((layers) =>
+      seen.push(layers.map((l) => l.kind).join('+')),
+    );
+    await request(app.context(), { path: ApiPaths.doctorList, read: () => 'never' });
+    sub.unsubscribe();
+    expect(seen).toEqual(['', 'overlay', '', 'dialog']);
+  });
+});
+
+describe('SharePreferencesHelper', () => {
+  const secrets = new Map<string, string>();
+  const secret = {
+    get: async (k: string) => secrets.get(k) ?? null,
+    set: async (k: string, v: string) => void secrets.set(k, v),
+    remove: async (k: string) => void secrets.delete(k),
+  };
+  const preferences = () => new SharePreferencesHelper(undefined, secret);
+
+  beforeEach(async () => {
+    secrets.clear();
+    await AsyncStorage.clear();
+  });
+
+  it('reads a fresh store as signed out with an empty token', async () => {
+    const store = preferences();
+    expect(await store.getBool('is_Login')).toBe(false);
+    expect(await store.getAccessToken('access_Token')).toBe('');
+    expect(await store.getString('email')).toBeUndefined();
+  });
+
+  it('keeps the token in the secret store only', async () => {
+    const store = preferences();
+    void store.setAccessToken('access_Token', 'tok-1');
+    expect(await store.getAccessToken('access_Token')).toBe('tok-1');
+    expect(await AsyncStorage.getItem('access_Token')).toBeNull();
+    expect(secrets.get('access_Token')).toBe('tok-1');
+  });
+
+  it('lands unawaited writes in order; an absent value removes the key; sign-out leaves only is_Login false', async () => {
+    const store = preferences();
+    void store.setString('profile_Pic', 'a.png');
+    void store.setString('profile_Pic', undefined);
+    void store.setString('email', 'p@kestro.test');
+    void store.setAccessToken('access_Token', 'tok-2');
+    void store.setBool('is_Login', true);
+    expect(await store.getString('profile_Pic')).toBeUndefined();
+    expect(await store.getString('email')).toBe('p@kestro.test');
+
+    void store.clearPreference();
+    void store.setBool('is_Login', false);
+    expect(await store.getBool('is_Login')).toBe(false);
+    expect(await store.getString('email')).toBeUndefined();
+    expect(await store.getAccessToken('access_Token')).toBe('');
+    expect([...(await AsyncStorage.getAllKeys())]).toEqual(['is_Login']);
+  });
+});
+
+describe('ConnectionService', () => {
+  function watch(lookup: (host: string) => Promise<string[]>) {
+    let emit!: (state: { type: string }) => void;
+    const source: ConnectivitySource = (listener) => {
+      emit = listener;
+      return () => undefined;
+    };
+    const service = new ConnectionService('probe.kestro.test', lookup, source);
+    const reports: boolean[] = [];
+    service.connectionStatus.subscribe((online) => reports.push(online));
+    return { service, reports, change: (type: string) => emit({ type }) };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('starts online, goes offline at once without a probe, and back only after the probe resolves', async () => {
+    const lookup = jest.fn(async () => ['203.0.113.7']);
+    const { reports, change } = watch(lookup);
+    expect(reports).toEqual([true]);
+    change('none');
+    expect(reports).toEqual([true, false]);
+    expect(lookup).not.toHaveBeenCalled();
+    change('wifi');
+    expect(reports).toEqual([true, false]);
+    await settle();
+    expect(reports).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new SocketError('ENOTFOUND')), [true, false]],
+    ['no address', () => Promise.resolve([]), [true, false]],
+    ['an empty address', () => Promise.resolve(['']), [true, false]],
+    ['any other failure', () => Promise.reject(new TypeError('bug')), [true]],
+  ])('on a network without internet, %s', async (_case, lookup, expected) => {
+    const { reports, change } = watch(lookup as () => Promise<string[]>);
+    change('wifi');
+    await settle();
+    expect(reports).toEqual(expected);
+  });
+
+  it('hands the latest report to a new listener', async () => {
+    const { service, change } = watch(async () => []);
+    change('none');
+    const late: boolean[] = [];
+    service.connectionStatus.subscribe((online) => late.push(online));
+    expect(late).toEqual([false]);
+  });
+});
+
+it('reports a call without a connection as "API Crashed"', async () => {
+  setRestClient(nodeClient('http://127.0.0.1:9/telemedicine/api/', 500));
+  const shown = jest.spyOn(PopupDialogs, 'displayMessage');
+  const app = memoryApp();
+  expect(await request(app.context(), { path: ApiPaths.home, read: () => 1 })).toBeUndefined();
+  expect(shown.mock.calls.map(([, message]) => message)).toEqual([API_CRASHED]);
+  expect(app.layers.current.map((l) => l.kind)).toEqual(['dialog']);
+  shown.mockRestore();
+  setRestClient(undefined);
+});
