@@ -1,3 +1,18 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { repoRoot } from '../lib/harness.ts';
 import { webBench } from './web.ts';
 
 await webBench();
+
+console.log('\nService throughput…');
+const service = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(repoRoot, 'server', 'bench', 'service-bench.ts')],
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  },
+);
+process.exitCode = service.status ?? 1;

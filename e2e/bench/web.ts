@@ -54,7 +54,10 @@ const types: Record<string, string> = {
 /** A plain static server for a build; anything unknown gets index.html. */
 async function serve(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(dir, path);
     let body: Buffer;
     try {
@@ -76,7 +79,9 @@ async function paintTime(browser: Browser, url: string, painted: string): Promis
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.route('**/telemedicine/api/**', (route) => route.fulfill({ status: 200, body: '{"status":"1","data":[]}' }));
+  await page.route('**/telemedicine/api/**', (route) =>
+    route.fulfill({ status: 200, body: '{"status":"1","data":[]}' }),
+  );
   await page.goto(url, { waitUntil: 'commit' });
   // A script text, not a function: the test runner's compiler would add helpers the page lacks.
   const ms = await page.evaluate<number>(`new Promise((resolve) => {
@@ -90,7 +95,8 @@ async function paintTime(browser: Browser, url: string, painted: string): Promis
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function webBench(): Promise<void> {
   const builds: Build[] = [
@@ -126,8 +132,14 @@ export async function webBench(): Promise<void> {
   }
   const { app, bare } = results;
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`\nInitial JavaScript      app ${kb(app.raw)} raw / ${kb(app.gzip)} gzip    bare ${kb(bare.raw)} / ${kb(bare.gzip)}`);
-  console.log(`  ratio app/bare        raw ${(app.raw / bare.raw).toFixed(2)}x   gzip ${(app.gzip / bare.gzip).toFixed(2)}x   (budget 3.0x gzip)`);
-  console.log(`First picture painted   app ${app.ms.toFixed(0)} ms    bare ${bare.ms.toFixed(0)} ms   (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower)`);
+  console.log(
+    `\nInitial JavaScript      app ${kb(app.raw)} raw / ${kb(app.gzip)} gzip    bare ${kb(bare.raw)} / ${kb(bare.gzip)}`,
+  );
+  console.log(
+    `  ratio app/bare        raw ${(app.raw / bare.raw).toFixed(2)}x   gzip ${(app.gzip / bare.gzip).toFixed(2)}x   (budget 3.0x gzip)`,
+  );
+  console.log(
+    `First picture painted   app ${app.ms.toFixed(0)} ms    bare ${bare.ms.toFixed(0)} ms   (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower)`,
+  );
   console.log(`  ratio app/bare        ${(app.ms / bare.ms).toFixed(2)}x   (budget 1.5x)`);
 }

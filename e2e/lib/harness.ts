@@ -36,7 +36,9 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page with its own fresh storage. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -57,7 +59,9 @@ export interface RunningService {
 /** The reference service on a fresh database in a temporary folder, serving the web build. */
 export async function startService(): Promise<RunningService> {
   if (!existsSync(join(webRoot, 'index.html'))) {
-    throw new Error('The web app is not built: run `npx expo export --platform web --output-dir dist` in app/');
+    throw new Error(
+      'The web app is not built: run `npx expo export --platform web --output-dir dist` in app/',
+    );
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-e2e-'));
   const { startServer } = await import('../../server/src/app.ts');

@@ -3,7 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, phonePage, screenOf, startService, type RunningService } from '../lib/harness.ts';
+import {
+  launchBrowser,
+  phonePage,
+  screenOf,
+  startService,
+  type RunningService,
+} from '../lib/harness.ts';
 
 let service: RunningService;
 let browser: Browser;
@@ -31,7 +37,10 @@ describe('start-up', () => {
 
     await back(page);
     await page.waitForTimeout(300);
-    assert.ok(await screenOf(page, '/LoginScreen').isVisible(), 'back cannot leave the login screen');
+    assert.ok(
+      await screenOf(page, '/LoginScreen').isVisible(),
+      'back cannot leave the login screen',
+    );
     await context.close();
   });
 
