@@ -16,6 +16,8 @@ const spec = {
 export const SlideLeftRoute: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
+  // Named so that the transition also runs on the web, where the stack animates nothing by default.
+  animation: 'slide_from_right',
   transitionSpec: { open: spec, close: spec },
   cardStyleInterpolator: ({ current, layouts }) => ({
     cardStyle: {
