@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   expand: { alignSelf: 'stretch' },
   grow: { flex: 1 },
-  text: { fontSize: 14, lineHeight: 20, color: '#000000' },
+  text: { fontSize: 14, lineHeight: 23, color: '#000000' },
   list: {
     backgroundColor: '#FFFFFF',
     borderRadius: 8,

@@ -33,7 +33,7 @@ export function DropDownControl({
           marginRight: -18,
           fontFamily: MONTSERRAT[400],
           fontSize: 14,
-          lineHeight: '20px',
+          lineHeight: '23px',
           color: '#000000',
           cursor: 'pointer',
           flex: expand ? 1 : undefined,

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openDatabase } from '../../server/src/db/database.ts';
+import {
+  launchBrowser,
+  phonePage,
+  screenOf,
+  startService,
+  type RunningService,
+} from '../lib/harness.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** The patient these journeys register, sign in and recover. */
+const patient = {
+  name: 'Meera Iyer',
+  email: `meera.${Date.now()}@kestro.example`,
+  phone: '9876543210',
+  password: 'first-pass',
+  newPassword: 'second-pass',
+};
+
+/** The last mail the service kept for an address. */
+function lastMailTo(address: string): string {
+  const db = openDatabase(join(service.dataDir, 'kestro.db'));
+  try {
+    const body = db
+      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(address);
+    assert.equal(typeof body, 'string', `a mail to ${address}`);
+    return body as string;
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the app on the login screen. */
+async function loginScreen(page: Page): Promise<void> {
+  await page.goto(service.url);
+  await screenOf(page, '/LoginScreen').waitFor({ timeout: 10_000 });
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const login = screenOf(page, '/LoginScreen');
+  await login.getByLabel('Email ID', { exact: true }).fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+describe('account', () => {
+  it('registers a new patient, who lands on the dashboard as the only screen', async () => {
+    const { context, page } = await phonePage(browser);
+    await loginScreen(page);
+    await page.getByRole('link', { name: 'Create An Account' }).click();
+    const sign = screenOf(page, '/SignScreen');
+    const field = (label: string) => sign.getByLabel(label, { exact: true });
+    await field('Name').fill(` ${patient.name} `);
+    await field('Email ID').fill(patient.email);
+    await field('Dialling code').selectOption('+91');
+    await field('Phone Number').fill(patient.phone);
+    await field('Country').selectOption('India');
+    await field('Password').fill(patient.password);
+    await field('Confirm Password').fill(patient.password);
+    await sign.getByRole('button', { name: 'Sign Up' }).click();
+
+    await screenOf(page, '/DashBoard').waitFor();
+    await screenOf(page, '/SignScreen').waitFor({ state: 'detached' });
+    await screenOf(page, '/LoginScreen').waitFor({ state: 'detached' });
+    assert.equal(await stored(page, 'is_Login'), 'true');
+    assert.equal(await stored(page, 'full_Name'), JSON.stringify(patient.name));
+    assert.equal(await stored(page, 'phone'), JSON.stringify(`+91${patient.phone}`));
+    assert.ok(await stored(page, 'access_Token'), 'the new access token is kept');
+
+    // Signed out by clearing the storage: the next start opens the login screen again.
+    await page.evaluate(() => localStorage.clear());
+    await loginScreen(page);
+    await signIn(page, patient.email, patient.password);
+    await screenOf(page, '/DashBoard').waitFor();
+    assert.equal(await stored(page, 'email'), JSON.stringify(patient.email));
+    await context.close();
+  });
+
+  it("shows the service's message for a wrong password in the two-button dialog", async () => {
+    const { context, page } = await phonePage(browser);
+    await loginScreen(page);
+    await signIn(page, patient.email, 'not-the-password');
+
+    const dialog = page.getByTestId('dialog');
+    await dialog.getByText('The e-mail address or password is incorrect.').waitFor();
+    assert.equal(await dialog.getByRole('button', { name: 'Cancel' }).count(), 1);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    assert.equal(await dialog.count(), 0);
+    assert.ok(await screenOf(page, '/LoginScreen').isVisible());
+    const email = screenOf(page, '/LoginScreen').getByLabel('Email ID', { exact: true });
+    assert.equal(await email.inputValue(), patient.email);
+    assert.equal(await stored(page, 'is_Login'), null);
+    await context.close();
+  });
+
+  it('asks for a recovery, then sets a new password on the reset page and signs in with it', async () => {
+    const { context, page } = await phonePage(browser);
+    await loginScreen(page);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    const forgot = screenOf(page, '/ForgotPassword');
+    await forgot.getByLabel('Email ID', { exact: true }).fill(patient.email);
+    await forgot.getByRole('button', { name: 'Next' }).click();
+
+    const dialog = page.getByTestId('dialog');
+    await dialog
+      .getByText('A link to reset your password has been sent to your e-mail address.')
+      .waitFor();
+    assert.equal(await dialog.getByRole('button').count(), 1, 'only "Ok"');
+    await screenOf(page, '/ForgotPassword').waitFor({ state: 'detached' });
+    assert.ok(await screenOf(page, '/LoginScreen').isVisible());
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+
+    const link = /https?:\/\/\S+\/telemedicine\/reset-password\?code=\S+/.exec(
+      lastMailTo(patient.email),
+    )?.[0];
+    assert.ok(link, 'the mail holds the reset link');
+    await page.goto(link);
+    await page.getByLabel('New password', { exact: true }).fill(patient.newPassword);
+    await page.getByLabel('Confirm the new password').fill(patient.newPassword);
+    await page.getByRole('button', { name: 'Save the new password' }).click();
+    await page.getByRole('heading', { name: 'Password changed' }).waitFor();
+
+    await loginScreen(page);
+    await signIn(page, patient.email, patient.newPassword);
+    await screenOf(page, '/DashBoard').waitFor();
+    await context.close();
+  });
+});
