@@ -6,6 +6,3 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 
 // The request log stays quiet in tests; the tests of the log install their own sink.
 require('#/data/network/request_log').setLogSink(undefined);
-
-// A first render on a cold, busy machine can take longer than the default second.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5_000 });
