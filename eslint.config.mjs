@@ -8,7 +8,9 @@ export default defineConfig([
   },
   {
     settings: {
-      'import/resolver': { typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] } },
+      'import/resolver': {
+        typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] },
+      },
     },
     rules: {
       'import/no-unresolved': 'off',

@@ -17,7 +17,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#FFFFFF',
   ios: { bundleIdentifier: 'com.kestro.patient', supportsTablet: false },
   android: { package: 'com.kestro.patient' },
-  web: { favicon: './assets/favicon.png', name: 'Kestro Patient', bundler: 'metro', output: 'single' },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'Kestro Patient',
+    bundler: 'metro',
+    output: 'single',
+  },
   plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation'],
   extra: {
     apiBase: env.KESTRO_API_BASE ?? '',

@@ -21,13 +21,33 @@ function PasswordForm() {
   return (
     <>
       <Text>form</Text>
-      {formTextFeild(context, { control, name: 'code' }, code, 'Code', password, 'next', 'default', CommonValidator.emptyValidation, { maxLength: 10, testID: 'code' })}
-      {formTextFeild(context, { control, name: 'password' }, password, 'Password', undefined, 'done', 'default', CommonValidator.passValidation, {
-        obscureText: hidden,
-        suffixIcon: true,
-        suffixFuncton: () => setHidden((h) => !h),
-        testID: 'password',
-      })}
+      {formTextFeild(
+        context,
+        { control, name: 'code' },
+        code,
+        'Code',
+        password,
+        'next',
+        'default',
+        CommonValidator.emptyValidation,
+        { maxLength: 10, testID: 'code' },
+      )}
+      {formTextFeild(
+        context,
+        { control, name: 'password' },
+        password,
+        'Password',
+        undefined,
+        'done',
+        'default',
+        CommonValidator.passValidation,
+        {
+          obscureText: hidden,
+          suffixIcon: true,
+          suffixFuncton: () => setHidden((h) => !h),
+          testID: 'password',
+        },
+      )}
     </>
   );
 }

@@ -26,7 +26,10 @@ describe('ApiResponse.fromJson', () => {
     ['a number message', { status: '0', message: 5 }],
     ['an object token', { status: '1', token: {} }],
     ['a banner that is not a list', { status: '1', banner: 'x' }],
-    ['a banner with a value in updated_at', { status: '1', banner: [{ id: '1', updated_at: '2024' }] }],
+    [
+      'a banner with a value in updated_at',
+      { status: '1', banner: [{ id: '1', updated_at: '2024' }] },
+    ],
     ['a list', []],
     ['a text', 'ok'],
   ])('fails on %s', (_case, json) => {
@@ -38,8 +41,13 @@ describe('ApiResponse.fromJson', () => {
     expect(plain.banner).toBeUndefined();
     expect(Object.keys(plain.toJson())).toEqual(['status', 'message', 'object', 'token', 'data']);
 
-    const withBanner = ApiResponse.fromJson({ status: '1', banner: [{ id: '7', banner: 'b.png', created_at: null }] });
-    expect(withBanner.toJson().banner).toEqual([{ id: '7', banner: 'b.png', created_at: null, updated_at: null }]);
+    const withBanner = ApiResponse.fromJson({
+      status: '1',
+      banner: [{ id: '7', banner: 'b.png', created_at: null }],
+    });
+    expect(withBanner.toJson().banner).toEqual([
+      { id: '7', banner: 'b.png', created_at: null, updated_at: null },
+    ]);
   });
 });
 
@@ -74,9 +82,21 @@ describe('forms and addresses', () => {
   });
 
   it.each([
-    ['https://kestro.example/telemedicine/api/', '/auth/login', 'https://kestro.example/telemedicine/api/auth/login'],
-    ['http://127.0.0.1:8080/telemedicine/api/', '/auth/login', 'http://127.0.0.1:8080/telemedicine/api/auth/login'],
-    ['https://kestro.example//telemedicine/api//', '//auth/login', 'https://kestro.example/telemedicine/api/auth/login'],
+    [
+      'https://kestro.example/telemedicine/api/',
+      '/auth/login',
+      'https://kestro.example/telemedicine/api/auth/login',
+    ],
+    [
+      'http://127.0.0.1:8080/telemedicine/api/',
+      '/auth/login',
+      'http://127.0.0.1:8080/telemedicine/api/auth/login',
+    ],
+    [
+      'https://kestro.example//telemedicine/api//',
+      '//auth/login',
+      'https://kestro.example/telemedicine/api/auth/login',
+    ],
   ])('joins %s and %s', (base, path, address) => {
     expect(joinAddress(base, path)).toBe(address);
   });
@@ -122,15 +142,18 @@ describe('RestClientNew against a real HTTP server', () => {
     ['POST', 400, 'bad', 'Server error please try again later!'],
     ['GET', 400, 'bad', 'Server error please try again later!'],
     ['GET', 404, 'missing', 'Server error please try again later!'],
-  ] as const)('maps a %s answered with HTTP %d to status "0"', async (method, status, body, message) => {
-    const app = memoryApp();
-    server.answer({ status, body });
-    const response =
-      method === 'POST'
-        ? await client.post(app.context(), '/auth/login')
-        : await client.get(app.context(), '/auth/countryList');
-    expect(response).toMatchObject({ status: '0', message, token: '' });
-  });
+  ] as const)(
+    'maps a %s answered with HTTP %d to status "0"',
+    async (method, status, body, message) => {
+      const app = memoryApp();
+      server.answer({ status, body });
+      const response =
+        method === 'POST'
+          ? await client.post(app.context(), '/auth/login')
+          : await client.get(app.context(), '/auth/countryList');
+      expect(response).toMatchObject({ status: '0', message, token: '' });
+    },
+  );
 
   it.each([
     ['a body that is not JSON', { body: '<html>oops</html>' }],
@@ -179,14 +202,22 @@ describe('the request log', () => {
       maskSecrets({
         status: '1',
         token: 'tok-123',
-        object: { email: 'a@b.co', password: 'pw', list: [{ card_number: '4242', cvc: '123', name: 'x' }] },
+        object: {
+          email: 'a@b.co',
+          password: 'pw',
+          list: [{ card_number: '4242', cvc: '123', name: 'x' }],
+        },
         device_id: 'push-abc',
         message: null,
       }),
     ).toEqual({
       status: '1',
       token: MASK,
-      object: { email: 'a@b.co', password: MASK, list: [{ card_number: MASK, cvc: MASK, name: 'x' }] },
+      object: {
+        email: 'a@b.co',
+        password: MASK,
+        list: [{ card_number: MASK, cvc: MASK, name: 'x' }],
+      },
       device_id: MASK,
       message: null,
     });
@@ -198,7 +229,9 @@ describe('the request log', () => {
     const server = await scriptedServer();
     try {
       const client = nodeClient(server.base);
-      server.answer({ body: { status: '1', token: 'new-access-token', object: { password: 'stored-secret' } } });
+      server.answer({
+        body: { status: '1', token: 'new-access-token', object: { password: 'stored-secret' } },
+      });
       await client.post(memoryApp().context(), '/auth/login', {
         body: [
           ['email', 'a@b.co'],
@@ -211,7 +244,12 @@ describe('the request log', () => {
     }
     const log = lines.join('\n');
     expect(log).toContain('/auth/login');
-    for (const secret of ['new-access-token', 'stored-secret', 'typed-password', 'push-token-xyz']) {
+    for (const secret of [
+      'new-access-token',
+      'stored-secret',
+      'typed-password',
+      'push-token-xyz',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

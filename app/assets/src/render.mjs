@@ -30,7 +30,8 @@ export function svgSize(markup, name) {
   const root = /<svg\b[^>]*>/.exec(markup)?.[0];
   const width = Number(/\swidth="(\d+(?:\.\d+)?)"/.exec(root ?? '')?.[1]);
   const height = Number(/\sheight="(\d+(?:\.\d+)?)"/.exec(root ?? '')?.[1]);
-  if (!(width > 0 && height > 0)) throw new Error(`${name}: the root <svg> needs a width and a height`);
+  if (!(width > 0 && height > 0))
+    throw new Error(`${name}: the root <svg> needs a width and a height`);
   return { width, height };
 }
 
@@ -50,26 +51,33 @@ html, body { margin: 0; padding: 0; background: transparent; }
 /** Whether two PNG files show the same picture, give or take anti-aliasing noise. */
 async function samePicture(page, a, b) {
   const url = (png) => `data:image/png;base64,${png.toString('base64')}`;
-  return page.evaluate(async ([first, second]) => {
-    const pixels = async (src) => {
-      const img = new Image();
-      img.src = src;
-      await img.decode();
-      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
-      const g = canvas.getContext('2d');
-      g.drawImage(img, 0, 0);
-      return { w: img.naturalWidth, h: img.naturalHeight, data: g.getImageData(0, 0, img.naturalWidth, img.naturalHeight).data };
-    };
-    const [x, y] = await Promise.all([pixels(first), pixels(second)]);
-    if (x.w !== y.w || x.h !== y.h) return false;
-    let differing = 0;
-    for (let i = 0; i < x.data.length; i += 1) {
-      const d = Math.abs(x.data[i] - y.data[i]);
-      if (d > 24) return false;
-      if (d) differing += 1;
-    }
-    return differing <= x.data.length / 1000;
-  }, [url(a), url(b)]);
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+        const g = canvas.getContext('2d');
+        g.drawImage(img, 0, 0);
+        return {
+          w: img.naturalWidth,
+          h: img.naturalHeight,
+          data: g.getImageData(0, 0, img.naturalWidth, img.naturalHeight).data,
+        };
+      };
+      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+      if (x.w !== y.w || x.h !== y.h) return false;
+      let differing = 0;
+      for (let i = 0; i < x.data.length; i += 1) {
+        const d = Math.abs(x.data[i] - y.data[i]);
+        if (d > 24) return false;
+        if (d) differing += 1;
+      }
+      return differing <= x.data.length / 1000;
+    },
+    [url(a), url(b)],
+  );
 }
 
 async function listJobs() {
@@ -80,13 +88,34 @@ async function listJobs() {
     const size = svgSize(markup, file);
     if (file === MARK) {
       // Launcher icon: the mark on white, inside the central safe zone.
-      jobs.push({ file, markup, out: 'icon.png', scale: 1, background: '#FFFFFF',
-        frame: { width: 1024, height: 1024 }, art: { width: 640, height: 640 } });
-      jobs.push({ file, markup, out: 'favicon.png', scale: 1, background: 'transparent',
-        frame: { width: 48, height: 48 }, art: { width: 48, height: 48 } });
+      jobs.push({
+        file,
+        markup,
+        out: 'icon.png',
+        scale: 1,
+        background: '#FFFFFF',
+        frame: { width: 1024, height: 1024 },
+        art: { width: 640, height: 640 },
+      });
+      jobs.push({
+        file,
+        markup,
+        out: 'favicon.png',
+        scale: 1,
+        background: 'transparent',
+        frame: { width: 48, height: 48 },
+        art: { width: 48, height: 48 },
+      });
     } else {
-      jobs.push({ file, markup, out: `${file.slice(0, -4)}-3x.png`, scale: SCALE,
-        background: 'transparent', frame: size, art: size });
+      jobs.push({
+        file,
+        markup,
+        out: `${file.slice(0, -4)}-3x.png`,
+        scale: SCALE,
+        background: 'transparent',
+        frame: size,
+        art: size,
+      });
     }
   }
   return jobs;
@@ -96,8 +125,14 @@ async function main() {
   const jobs = await listJobs();
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const pages = new Map(); // one page per device scale
   let written = 0;
@@ -105,13 +140,17 @@ async function main() {
     for (const job of jobs) {
       let page = pages.get(job.scale);
       if (!page) {
-        const context = await browser.newContext({ deviceScaleFactor: job.scale,
-          viewport: { width: 1100, height: 1100 } });
+        const context = await browser.newContext({
+          deviceScaleFactor: job.scale,
+          viewport: { width: 1100, height: 1100 },
+        });
         page = await context.newPage();
         pages.set(job.scale, page);
       }
       await page.setContent(pageHtml(job.markup, job), { waitUntil: 'load' });
-      const png = await page.locator('#frame').screenshot({ omitBackground: true, animations: 'disabled' });
+      const png = await page
+        .locator('#frame')
+        .screenshot({ omitBackground: true, animations: 'disabled' });
       const target = path.join(OUT, job.out);
       const before = await readFile(target).catch(() => null);
       const fresh = !before || !(before.equals(png) || (await samePicture(page, before, png)));
@@ -120,7 +159,9 @@ async function main() {
         written += 1;
       }
       const px = `${job.frame.width * job.scale}x${job.frame.height * job.scale}`;
-      console.log(`${fresh ? 'wrote    ' : 'unchanged'} ${job.out.padEnd(26)} ${px.padStart(9)}  <- ${job.file}`);
+      console.log(
+        `${fresh ? 'wrote    ' : 'unchanged'} ${job.out.padEnd(26)} ${px.padStart(9)}  <- ${job.file}`,
+      );
     }
   } finally {
     await browser.close();

@@ -15,7 +15,8 @@ export function ConnectivityGate({ children }: { children: ReactNode }) {
     const sub = ConnectionService.getInstance().connectionStatus.subscribe((online) =>
       setState((previous) => ({
         online,
-        generation: online && previous.online === false ? previous.generation + 1 : previous.generation,
+        generation:
+          online && previous.online === false ? previous.generation + 1 : previous.generation,
       })),
     );
     return () => sub.unsubscribe();

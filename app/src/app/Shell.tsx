@@ -103,7 +103,11 @@ const screens = Object.entries(routeTable).map(([name, Screen]) => ({
 }));
 
 /** The stack of routed screens, opened on the screen the splash chose. */
-export default function Shell({ initialRoute }: { initialRoute: { name: RouteName; params: RouteParams } }) {
+export default function Shell({
+  initialRoute,
+}: {
+  initialRoute: { name: RouteName; params: RouteParams };
+}) {
   const { navigator } = useAppServices();
   useEffect(() => {
     navigator.attach(driver);

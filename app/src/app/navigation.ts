@@ -10,7 +10,11 @@ export interface RouteArgs {
   '/ResetPassword': undefined;
   '/DashBoard': undefined;
   /** [speciality, hospital, by-hospital flag] */
-  '/SpecialistDetails': readonly [speciality: string | null | undefined, hospital: string | null | undefined, byHospital: boolean];
+  '/SpecialistDetails': readonly [
+    speciality: string | null | undefined,
+    hospital: string | null | undefined,
+    byHospital: boolean,
+  ];
   /** The doctor's identifier. */
   '/DoctorDetails': string;
   '/PatientInfo': undefined;

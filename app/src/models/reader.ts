@@ -162,7 +162,8 @@ export function model<S extends Table>(
     fromJson(json, path = name) {
       if (!isObject(json)) throw new ModelReadError(path, 'an object', json);
       const out: Record<string, unknown> = {};
-      for (const { key, field, kind } of fields) out[field] = kind.read(json[key], `${path}.${key}`);
+      for (const { key, field, kind } of fields)
+        out[field] = kind.read(json[key], `${path}.${key}`);
       return out as Shape<S>;
     },
     toJson(value) {
@@ -182,5 +183,7 @@ export function model<S extends Table>(
 export function textTable<const K extends readonly string[]>(
   keys: K,
 ): { [P in K[number]]: Kind<string | null> } {
-  return Object.fromEntries(keys.map((key) => [key, k.text])) as { [P in K[number]]: Kind<string | null> };
+  return Object.fromEntries(keys.map((key) => [key, k.text])) as {
+    [P in K[number]]: Kind<string | null>;
+  };
 }

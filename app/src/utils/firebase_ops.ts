@@ -1,4 +1,10 @@
-import { localNotifications, pushClient, type LocalNotifications, type PushClient, type PushMessage } from '#/platform/push';
+import {
+  localNotifications,
+  pushClient,
+  type LocalNotifications,
+  type PushClient,
+  type PushMessage,
+} from '#/platform/push';
 
 import { log } from '#/data/network/request_log';
 

@@ -47,7 +47,12 @@ function BusyIndicator() {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="busy-indicator">
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID="busy-indicator"
+    >
       <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
     </View>
   );

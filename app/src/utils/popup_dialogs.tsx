@@ -43,7 +43,10 @@ export class PopupDialogs {
   }
 
   /** A result or a local error, with one "Ok". */
-  static displayOnlyMessage(context: ScreenContext, message: string | null | undefined): Promise<void> {
+  static displayOnlyMessage(
+    context: ScreenContext,
+    message: string | null | undefined,
+  ): Promise<void> {
     return show(context, message, (close) => [{ label: 'Ok', filled: true, onPress: close }], true);
   }
 
@@ -68,7 +71,13 @@ export class PopupDialogs {
   }
 }
 
-function DialogCard({ message, buttons }: { message: string | null | undefined; buttons: DialogButton[] }): ReactNode {
+function DialogCard({
+  message,
+  buttons,
+}: {
+  message: string | null | undefined;
+  buttons: DialogButton[];
+}): ReactNode {
   return (
     <View style={styles.card} accessibilityRole="alert">
       <Text style={[montserrat(600), styles.title]}>Alert</Text>
@@ -83,7 +92,13 @@ function DialogCard({ message, buttons }: { message: string | null | undefined; 
             accessibilityLabel={b.label}
             style={[styles.button, b.filled ? styles.filled : styles.outlined]}
           >
-            <Text style={[montserrat(600), styles.buttonLabel, { color: b.filled ? '#FFFFFF' : ColorsHelper.blueColor() }]}>
+            <Text
+              style={[
+                montserrat(600),
+                styles.buttonLabel,
+                { color: b.filled ? '#FFFFFF' : ColorsHelper.blueColor() },
+              ]}
+            >
               {b.label}
             </Text>
           </Pressable>

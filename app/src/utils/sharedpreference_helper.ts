@@ -71,7 +71,8 @@ export class SharePreferencesHelper {
   }
 
   getString(key: PreferenceKey): Promise<string | undefined> {
-    if (key === 'access_Token') return this.run(async () => (await this.secret.get(key)) ?? undefined);
+    if (key === 'access_Token')
+      return this.run(async () => (await this.secret.get(key)) ?? undefined);
     return this.run(async () => {
       const stored = await this.plain.getItem(key);
       if (stored == null) return undefined;

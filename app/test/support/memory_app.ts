@@ -20,8 +20,14 @@ export function memoryApp(first: RouteName = '/LoginScreen') {
   let stack: MemoryRoute[] = [];
   let nextKey = 1;
   const changed = () =>
-    navigator.routesChanged(new Set(stack.flatMap((r) => (r.params.ticket ? [r.params.ticket] : []))));
-  const route = (name: RouteName, params: RouteParams): MemoryRoute => ({ key: `r${nextKey++}`, name, params });
+    navigator.routesChanged(
+      new Set(stack.flatMap((r) => (r.params.ticket ? [r.params.ticket] : []))),
+    );
+  const route = (name: RouteName, params: RouteParams): MemoryRoute => ({
+    key: `r${nextKey++}`,
+    name,
+    params,
+  });
   const driver: NavigationDriver = {
     push(name, params) {
       stack = [...stack, route(name, params)];

@@ -60,7 +60,11 @@ export function buildFormData(fields: FormFields): FormData {
     else if (value.blob) form.append(name, value.blob, fileName(value.uri));
     else {
       // React Native sends a file part from its address on the device.
-      const part = { uri: value.uri, name: fileName(value.uri), type: value.type ?? 'application/octet-stream' };
+      const part = {
+        uri: value.uri,
+        name: fileName(value.uri),
+        type: value.type ?? 'application/octet-stream',
+      };
       form.append(name, part as unknown as Blob);
     }
   }

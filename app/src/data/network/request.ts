@@ -28,7 +28,10 @@ export interface RequestSpec<T> {
  * the result on status "1", the service's message on any other status, "API Crashed" on failure.
  * Answers `undefined` whenever there is no result.
  */
-export async function request<T>(context: ScreenContext, spec: RequestSpec<T>): Promise<T | undefined> {
+export async function request<T>(
+  context: ScreenContext,
+  spec: RequestSpec<T>,
+): Promise<T | undefined> {
   const { path, fields = [], read, overlay = true, dialog = true } = spec;
   if (overlay) LoadingWidget.startLoadingWidget(context);
   let closed = !overlay;

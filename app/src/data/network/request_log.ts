@@ -21,7 +21,10 @@ export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (typeof value !== 'object' || value === null) return value;
   return Object.fromEntries(
-    Object.entries(value).map(([key, v]) => [key, SECRET_KEYS.has(key) && v != null ? MASK : maskSecrets(v)]),
+    Object.entries(value).map(([key, v]) => [
+      key,
+      SECRET_KEYS.has(key) && v != null ? MASK : maskSecrets(v),
+    ]),
   );
 }
 

@@ -41,24 +41,51 @@ export class RestClientNew {
       transformResponse: [(data: unknown) => data],
     });
     this.http.interceptors.request.use((config) => {
-      log('-->', config.method?.toUpperCase(), config.url, 'headers', maskSecrets(config.headers), 'body', loggableBody(config.data));
+      log(
+        '-->',
+        config.method?.toUpperCase(),
+        config.url,
+        'headers',
+        maskSecrets(config.headers),
+        'body',
+        loggableBody(config.data),
+      );
       return config;
     });
     this.http.interceptors.response.use(
       (response) => {
-        log('<--', response.status, response.config.url, 'headers', response.headers, 'body', loggableBody(response.data));
+        log(
+          '<--',
+          response.status,
+          response.config.url,
+          'headers',
+          response.headers,
+          'body',
+          loggableBody(response.data),
+        );
         return response;
       },
       (error: unknown) => {
         if (isAxiosError(error)) {
-          log('<-- error', error.config?.url, error.code, error.response?.status, 'body', loggableBody(error.response?.data));
+          log(
+            '<-- error',
+            error.config?.url,
+            error.code,
+            error.response?.status,
+            'body',
+            loggableBody(error.response?.data),
+          );
         }
         return Promise.reject(error);
       },
     );
   }
 
-  post(context: ScreenContext, path: ApiPath, { body = [] }: RequestOptions = {}): Promise<ApiResponse> {
+  post(
+    context: ScreenContext,
+    path: ApiPath,
+    { body = [] }: RequestOptions = {},
+  ): Promise<ApiResponse> {
     return this.send(context, 'POST', path, body);
   }
 
@@ -92,7 +119,8 @@ export class RestClientNew {
     } catch (error) {
       const answer = isAxiosError(error) ? error.response : undefined;
       if (!answer) throw error;
-      const message = method === 'POST' && answer.status === 404 ? String(answer.data ?? '') : SERVER_ERROR;
+      const message =
+        method === 'POST' && answer.status === 404 ? String(answer.data ?? '') : SERVER_ERROR;
       return new ApiResponse('0', message, null, '');
     }
     const envelope = ApiResponse.fromJson(JSON.parse(text));
