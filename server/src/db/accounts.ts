@@ -82,6 +82,13 @@ export function accountStore(db: Db) {
   const insertMail = db.prepare(`
     INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)`);
 
+  // Signed-in patients by token digest, so that a request costs no lookup. Every change to a
+  // patient or a session below drops the patient's entries.
+  const sessions = new Map<string, PatientRow>();
+  const forget = (patientId: number) => {
+    for (const [hash, patient] of sessions) if (patient.id === patientId) sessions.delete(hash);
+  };
+
   return {
     /** Creates the patient; throws a unique-constraint error when the e-mail is taken. */
     createPatient: db.transaction((p: NewPatient): PatientRow => {
@@ -99,6 +106,7 @@ export function accountStore(db: Db) {
     patientByEmail: (email: string) => byEmail.get(emailKey(email)) as PatientRow | undefined,
     updateProfile: (id: number, change: ProfileChange) => {
       updateProfile.run({ id, ...change });
+      forget(id);
       return byId.get(id) as PatientRow;
     },
 
@@ -111,14 +119,26 @@ export function accountStore(db: Db) {
     ) {
       insertSession.run(patientId, tokenHash, deviceType, deviceId, at);
     },
-    patientOfSession: (tokenHash: string) =>
-      sessionPatient.get(tokenHash) as PatientRow | undefined,
-    revokeSession: (tokenHash: string, at: string) => revokeSession.run(at, tokenHash).changes > 0,
+    patientOfSession(tokenHash: string): PatientRow | undefined {
+      const known = sessions.get(tokenHash);
+      if (known) return known;
+      const patient = sessionPatient.get(tokenHash) as PatientRow | undefined;
+      if (patient) {
+        if (sessions.size >= 10_000) sessions.clear();
+        sessions.set(tokenHash, patient);
+      }
+      return patient;
+    },
+    revokeSession(tokenHash: string, at: string): boolean {
+      sessions.delete(tokenHash);
+      return revokeSession.run(at, tokenHash).changes > 0;
+    },
 
     /** Sets a new password and ends every session of the patient. */
     changePassword: db.transaction((id: number, hash: string, salt: string, at: string) => {
       updatePassword.run(hash, salt, id);
       revokeAll.run(at, id);
+      forget(id);
     }),
 
     addResetCode(patientId: number, codeHash: string, expiresAt: number, at: string) {
@@ -132,6 +152,7 @@ export function accountStore(db: Db) {
         if (useReset.run(at, resetId).changes !== 1) return false;
         updatePassword.run(hash, salt, patientId);
         revokeAll.run(at, patientId);
+        forget(patientId);
         return true;
       },
     ),

@@ -156,7 +156,15 @@ export function bookingStore(db: Db) {
     UPDATE appointments SET cancelled_at_by_pt = ?, booking_status = 'cancelled'
     WHERE id = ? AND patient_id = ? AND cancelled_at_by_pt IS NULL AND cancelled_at_by_dr IS NULL`);
 
+  // A counter per patient, moved by every change to the patient's appointments, so that answers
+  // built from them can be kept until they change.
+  const versions = new Map<number, number>();
+  const changed = (patientId: number) => versions.set(patientId, (versions.get(patientId) ?? 0) + 1);
+
   return {
+    /** Moves whenever the patient's appointments change. */
+    version: (patientId: number) => versions.get(patientId) ?? 0,
+
     /** The slots of a day that are booked or held (holds that have not run out). */
     unavailableSlots: (doctorId: number, date: string, now: number) =>
       new Set(bookedSlots.all(doctorId, date, doctorId, date, now) as number[]),
@@ -231,6 +239,7 @@ export function bookingStore(db: Db) {
         );
         dropHold.run(booking.doctorId, booking.bookingDate, booking.timeSlot);
         ids.notify(appointmentId);
+        changed(booking.patientId);
         return { kind: 'booked', appointmentId };
       });
       try {
@@ -253,6 +262,7 @@ export function bookingStore(db: Db) {
       (id: number, patientId: number, at: string, notify: () => void): boolean => {
         if (cancelByPatient.run(at, id, patientId).changes !== 1) return false;
         notify();
+        changed(patientId);
         return true;
       },
     ),

@@ -57,25 +57,48 @@ const DOCTOR = `
   JOIN specialities s ON s.id = d.speciality_id
   JOIN hospitals h ON h.id = d.hospital_id`;
 
-/** Specialities, hospitals, doctors with their clinics and weekly schedules, and the banners. */
+interface Loaded {
+  specialities: { id: number; name: string }[];
+  hospitals: { id: number; name: string }[];
+  banners: { id: number; file: string; created_at: string }[];
+  doctors: DoctorRow[];
+  byId: Map<number, DoctorRow>;
+  byKestroId: Map<string, DoctorRow>;
+  bySpeciality: Map<number, DoctorRow[]>;
+  byHospital: Map<number, DoctorRow[]>;
+  clinics: Map<number, ClinicRow[]>;
+  schedules: Map<number, ScheduleRow[]>;
+}
+
+function group<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = groups.get(key(row));
+    if (list) list.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
+/**
+ * Specialities, hospitals, doctors with their clinics and weekly schedules, and the banners.
+ * The service never changes the catalogue once it is seeded, so it is read once and then served
+ * from memory; the pictures and the searches are read from the database each time.
+ */
 export function catalogueStore(db: Db) {
   const specialities = db.prepare('SELECT id, name FROM specialities ORDER BY name');
-  const hospitals = db.prepare('SELECT name FROM hospitals ORDER BY name').pluck();
+  const hospitals = db.prepare('SELECT id, name FROM hospitals ORDER BY name');
   const banners = db.prepare('SELECT id, file, created_at FROM banners ORDER BY id');
+  const doctors = db.prepare(`${DOCTOR} ORDER BY d.name, d.id`);
+  const clinics = db.prepare(`
+    SELECT c.id, c.local_id, c.doctor_id, c.name, c.registration_no, c.created_at,
+      d.kestro_id AS doctor_kestro_id, d.fee, h.area, h.city, h.state, h.country, h.address,
+      h.phone, h.email, h.latitude, h.longitude, h.tag_line
+    FROM clinics c JOIN doctors d ON d.id = c.doctor_id JOIN hospitals h ON h.id = c.hospital_id
+    ORDER BY c.id`);
+  const schedules = db.prepare('SELECT * FROM schedules ORDER BY doctor_id, weekday, start_minute');
   const bannerPicture = db.prepare('SELECT picture FROM banners WHERE file = ?').pluck();
   const portrait = db.prepare('SELECT portrait FROM doctors WHERE kestro_id = ?').pluck();
-  const specialityByName = db.prepare('SELECT id, name FROM specialities WHERE name = ?');
-  const hospitalByName = db.prepare('SELECT id, name FROM hospitals WHERE name = ?');
-
-  const doctorById = db.prepare(`${DOCTOR} WHERE d.id = ?`);
-  const doctorByKestroId = db.prepare(`${DOCTOR} WHERE d.kestro_id = ?`);
-  const bySpeciality = db.prepare(
-    `${DOCTOR} WHERE d.speciality_id = ? ORDER BY d.name, d.id LIMIT ? OFFSET ?`,
-  );
-  const byHospital = db.prepare(
-    `${DOCTOR} WHERE d.hospital_id = ? ORDER BY d.name, d.id LIMIT ? OFFSET ?`,
-  );
-  const allDoctors = db.prepare(`${DOCTOR} ORDER BY d.name, d.id LIMIT ? OFFSET ?`);
 
   // Substring search on the lower-cased name: instr() takes "%" and "_" literally.
   const searchDoctors = db.prepare(
@@ -88,40 +111,45 @@ export function catalogueStore(db: Db) {
     .prepare('SELECT name FROM hospitals WHERE instr(search_key, ?) > 0 ORDER BY name LIMIT ?')
     .pluck();
 
-  const clinicsOf = db.prepare(`
-    SELECT c.id, c.local_id, c.doctor_id, c.name, c.registration_no, c.created_at,
-      d.kestro_id AS doctor_kestro_id, d.fee, h.area, h.city, h.state, h.country, h.address,
-      h.phone, h.email, h.latitude, h.longitude, h.tag_line
-    FROM clinics c JOIN doctors d ON d.id = c.doctor_id JOIN hospitals h ON h.id = c.hospital_id
-    WHERE c.doctor_id = ? ORDER BY c.id`);
-  const clinicOfDoctor = db.prepare(
-    'SELECT id, local_id FROM clinics WHERE doctor_id = ? AND local_id = ?',
-  );
-  const scheduleOf = db.prepare(
-    'SELECT * FROM schedules WHERE doctor_id = ? ORDER BY weekday, start_minute',
-  );
-  const scheduleOfDay = db.prepare(
-    'SELECT * FROM schedules WHERE doctor_id = ? AND weekday = ? ORDER BY start_minute',
-  );
+  let loaded: Loaded | null = null;
+  const load = (): Loaded => {
+    if (loaded) return loaded;
+    const allDoctors = doctors.all() as (DoctorRow & { speciality_id?: number })[];
+    const specialityRows = specialities.all() as { id: number; name: string }[];
+    const specialityIds = new Map(specialityRows.map((row) => [row.name, row.id]));
+    loaded = {
+      specialities: specialityRows,
+      hospitals: hospitals.all() as { id: number; name: string }[],
+      banners: banners.all() as { id: number; file: string; created_at: string }[],
+      doctors: allDoctors,
+      byId: new Map(allDoctors.map((d) => [d.id, d])),
+      byKestroId: new Map(allDoctors.map((d) => [d.kestro_id, d])),
+      bySpeciality: group(allDoctors, (d) => specialityIds.get(d.speciality) ?? 0),
+      byHospital: group(allDoctors, (d) => d.hospital_id),
+      clinics: group(clinics.all() as ClinicRow[], (c) => c.doctor_id),
+      schedules: group(schedules.all() as ScheduleRow[], (s) => s.doctor_id),
+    };
+    return loaded;
+  };
+  const page = (rows: DoctorRow[] | undefined, limit: number, offset: number) =>
+    (rows ?? []).slice(offset, offset + limit);
 
   return {
-    specialities: () => specialities.all() as { id: number; name: string }[],
-    hospitals: () => hospitals.all() as string[],
-    banners: () => banners.all() as { id: number; file: string; created_at: string }[],
+    specialities: () => load().specialities,
+    hospitals: () => load().hospitals.map((h) => h.name),
+    banners: () => load().banners,
     bannerPicture: (file: string) => bannerPicture.get(file) as string | undefined,
     portrait: (kestroId: string) => portrait.get(kestroId) as string | undefined,
-    speciality: (name: string) =>
-      specialityByName.get(name) as { id: number; name: string } | undefined,
-    hospital: (name: string) =>
-      hospitalByName.get(name) as { id: number; name: string } | undefined,
+    speciality: (name: string) => load().specialities.find((s) => s.name === name),
+    hospital: (name: string) => load().hospitals.find((h) => h.name === name),
 
-    doctor: (id: number) => doctorById.get(id) as DoctorRow | undefined,
-    doctorByKestroId: (kestroId: string) => doctorByKestroId.get(kestroId) as DoctorRow | undefined,
+    doctor: (id: number) => load().byId.get(id),
+    doctorByKestroId: (kestroId: string) => load().byKestroId.get(kestroId),
     doctorsOfSpeciality: (specialityId: number, limit: number, offset: number) =>
-      bySpeciality.all(specialityId, limit, offset) as DoctorRow[],
+      page(load().bySpeciality.get(specialityId), limit, offset),
     doctorsOfHospital: (hospitalId: number, limit: number, offset: number) =>
-      byHospital.all(hospitalId, limit, offset) as DoctorRow[],
-    doctors: (limit: number, offset: number) => allDoctors.all(limit, offset) as DoctorRow[],
+      page(load().byHospital.get(hospitalId), limit, offset),
+    doctors: (limit: number, offset: number) => page(load().doctors, limit, offset),
 
     searchDoctors: (key: string, limit: number) =>
       searchDoctors.all(key, limit) as { id: number; title: string; name: string }[],
@@ -129,12 +157,12 @@ export function catalogueStore(db: Db) {
       searchSpecialities.all(key, limit) as string[],
     searchHospitals: (key: string, limit: number) => searchHospitals.all(key, limit) as string[],
 
-    clinics: (doctorId: number) => clinicsOf.all(doctorId) as ClinicRow[],
+    clinics: (doctorId: number) => load().clinics.get(doctorId) ?? [],
     clinic: (doctorId: number, localId: string) =>
-      clinicOfDoctor.get(doctorId, localId) as { id: number; local_id: string } | undefined,
-    schedule: (doctorId: number) => scheduleOf.all(doctorId) as ScheduleRow[],
+      (load().clinics.get(doctorId) ?? []).find((c) => c.local_id === localId),
+    schedule: (doctorId: number) => load().schedules.get(doctorId) ?? [],
     scheduleOfDay: (doctorId: number, weekday: number) =>
-      scheduleOfDay.all(doctorId, weekday) as ScheduleRow[],
+      (load().schedules.get(doctorId) ?? []).filter((s) => s.weekday === weekday),
   };
 }
 

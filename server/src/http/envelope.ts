@@ -14,6 +14,14 @@ export function ok(
   return { status: '1', message, ...payload };
 }
 
+/** An envelope already turned into JSON bytes, for answers that are kept ready. */
+export class ReadyJson {
+  readonly bytes: Buffer;
+  constructor(envelope: Envelope) {
+    this.bytes = Buffer.from(JSON.stringify(envelope));
+  }
+}
+
 /** A refusal the patient can read. */
 export function refuse(message: string): Envelope {
   return { status: '0', message };

@@ -3,7 +3,7 @@ import type { PatientRow } from '../db/accounts';
 import type { DoctorRow } from '../db/catalogue';
 import { origin, patientOf, type Context } from '../http/context';
 import { postForm } from '../http/define';
-import { ok, Refusal } from '../http/envelope';
+import { ok, ReadyJson, Refusal } from '../http/envelope';
 import { recordId } from '../http/checks';
 import { field, type Form } from '../http/form';
 import { appointment } from '../payloads';
@@ -79,16 +79,28 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(`The slot is held for you for ${minutes} minutes. Please complete the payment.`);
   });
 
+  // Each patient's history is kept ready as JSON until the appointments change or the day turns.
+  const histories = new Map<string, { version: number; answer: ReadyJson }>();
+
   postForm(app, staging, '/booking/appointmentHistory', (form, request) => {
     const patient = patientOf(ctx, form);
     const today = dayText(ctx.now());
     const base = origin(request);
-    return ok('Appointment history', {
-      object: {
-        pastAppointment: bookings.past(patient.id, today).map((a) => appointment(a, base)),
-        futureAppointment: bookings.upcoming(patient.id, today).map((a) => appointment(a, base)),
-      },
-    });
+    const key = `${patient.id}\n${today}\n${base}`;
+    const version = bookings.version(patient.id);
+    const kept = histories.get(key);
+    if (kept?.version === version) return kept.answer;
+    const answer = new ReadyJson(
+      ok('Appointment history', {
+        object: {
+          pastAppointment: bookings.past(patient.id, today).map((a) => appointment(a, base)),
+          futureAppointment: bookings.upcoming(patient.id, today).map((a) => appointment(a, base)),
+        },
+      }),
+    );
+    if (histories.size >= 10_000) histories.clear();
+    histories.set(key, { version, answer });
+    return answer;
   });
 
   postForm(app, staging, '/booking/cancelAppoinment', (form) => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { searchKey } from '../db/catalogue';
 import { origin, patientOf, type Context } from '../http/context';
 import { postForm } from '../http/define';
-import { ok, Refusal } from '../http/envelope';
-import { field } from '../http/form';
+import { ok, ReadyJson, refuse, Refusal } from '../http/envelope';
+import { field, type Form } from '../http/form';
 import { doctorData, doctorListItem, lastBooking, MEDIA } from '../payloads';
 import { clock24, WEEKDAYS } from '../time';
 import { bookingDay, findDoctor, slotPassed, slotsOf } from './schedule';
@@ -37,8 +37,22 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
+  // Listing pages never change (the catalogue is fixed), so each is kept ready as JSON text,
+  // per address the app reached the service at (the picture addresses depend on it).
+  const pages = new Map<string, ReadyJson>();
+
   postForm(app, staging, '/dashboard/doctorList', (form, request) => {
     patientOf(ctx, form);
+    const key = `${origin(request)}\n${field(form, 'page')}\n${field(form, 'speciality')}\n${field(form, 'hospital')}`;
+    const ready = pages.get(key);
+    if (ready) return ready;
+    const answer = listingPage(form, origin(request));
+    if (pages.size >= 2000) pages.clear();
+    pages.set(key, answer);
+    return answer;
+  });
+
+  function listingPage(form: Form, base: string): ReadyJson {
     const pageText = field(form, 'page') || '1';
     if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) {
       throw new Refusal('Please ask for page 1 or a later page.');
@@ -60,12 +74,13 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     } else {
       doctors = catalogue.doctors(PAGE_SIZE, offset);
     }
-    if (doctors.length === 0) throw new Refusal('No Doctor Available');
-    const base = origin(request);
-    return ok('Doctor list', {
-      object: { doctorList: doctors.map((d) => doctorListItem(d, base)), speciality },
-    });
-  });
+    const answer = doctors.length
+      ? ok('Doctor list', {
+          object: { doctorList: doctors.map((d) => doctorListItem(d, base)), speciality },
+        })
+      : refuse('No Doctor Available');
+    return new ReadyJson(answer);
+  }
 
   postForm(app, staging, '/dashboard/doctorDetail', (form, request) => {
     patientOf(ctx, form);
