@@ -49,7 +49,8 @@ async function run(options: autocannon.Options, seconds = SECONDS): Promise<Roun
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const servers = fork(join(here, 'serve.ts'), [], {
   execArgv: ['--import', 'tsx'],

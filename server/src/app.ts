@@ -10,7 +10,7 @@ import { recordStore } from './db/records';
 import type { Context } from './http/context';
 import { API } from './http/define';
 import { refuse } from './http/envelope';
-import { dropStaged, UNREADABLE } from './http/form';
+import { dropStaged, TEXT_FORM_BYTES, UNREADABLE } from './http/form';
 import { Mailer } from './mail';
 import { accountRoutes } from './routes/accounts';
 import { bookingRoutes } from './routes/booking';
@@ -134,7 +134,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     listeningUrl = url;
   });
 
-  await app.register(multipart, { throwFileSizeLimit: true });
+  // Forms without files are read whole; `fileScope` below streams the two paths that take files.
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: TEXT_FORM_BYTES },
+    (_request, body, done) => done(null, body),
+  );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 64 * 1024 },
@@ -144,12 +149,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
   );
 
   app.decorateRequest('staged', null as unknown as string[]);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     request.staged = [];
     reply.header('x-content-type-options', 'nosniff');
-  });
-  app.addHook('onResponse', async (request) => {
-    if (request.staged.length) await dropStaged(request);
+    done();
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -177,13 +180,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
 
+  await app.register(async (fileScope) => {
+    fileScope.removeContentTypeParser('multipart/form-data');
+    await fileScope.register(multipart, { throwFileSizeLimit: true });
+    fileScope.addHook('onResponse', async (request) => {
+      if (request.staged.length) await dropStaged(request);
+    });
+    profileRoutes(app, fileScope, context);
+    recordRoutes(app, fileScope, context);
+  });
   accountRoutes(app, context);
   contactRoutes(app, context);
   dashboardRoutes(app, context);
   bookingRoutes(app, context);
   paymentRoutes(app, context);
-  profileRoutes(app, context);
-  recordRoutes(app, context);
   pageRoutes(app, context);
   webRoutes(app, settings.webRoot);
 

@@ -159,7 +159,8 @@ export function bookingStore(db: Db) {
   // A counter per patient, moved by every change to the patient's appointments, so that answers
   // built from them can be kept until they change.
   const versions = new Map<number, number>();
-  const changed = (patientId: number) => versions.set(patientId, (versions.get(patientId) ?? 0) + 1);
+  const changed = (patientId: number) =>
+    versions.set(patientId, (versions.get(patientId) ?? 0) + 1);
 
   return {
     /** Moves whenever the patient's appointments change. */

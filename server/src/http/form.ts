@@ -65,27 +65,22 @@ function boundaryOf(contentType: string): string | null {
   return match ? (match[1] ?? match[2]) : null;
 }
 
-const SMALL_FORM_BYTES = 256 * 1024;
+export const TEXT_FORM_BYTES = 256 * 1024;
+
+function isMultipartType(request: FastifyRequest): boolean {
+  return /^multipart\/form-data\b/i.test(String(request.headers['content-type'] ?? ''));
+}
 const CRLF = Buffer.from('\r\n');
 const HEADER_END = Buffer.from('\r\n\r\n');
 
 /**
  * Reads a multipart form of text fields only, the shape of nearly every request the app sends,
- * from the whole body at once. Measured several times faster per request than the streaming
- * parser, which remains in use for the forms that carry files. A file part is refused.
+ * from the whole body at once: measured several times faster per request than the streaming
+ * parser, which stays in use for the two paths that take files. A file part is refused.
  */
-async function readTextForm(request: FastifyRequest): Promise<Record<string, string>> {
+function readTextForm(request: FastifyRequest, body: Buffer): Record<string, string> {
   const boundary = boundaryOf(String(request.headers['content-type'] ?? ''));
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (!boundary || declared > SMALL_FORM_BYTES) throw new Refusal(UNREADABLE);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request.raw as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > SMALL_FORM_BYTES) throw new Refusal(UNREADABLE);
-    chunks.push(chunk);
-  }
-  const body = Buffer.concat(chunks);
+  if (!boundary) throw new Refusal(UNREADABLE);
   const delimiter = Buffer.from(`--${boundary}`);
   const fields: Record<string, string> = {};
   let at = body.indexOf(delimiter);
@@ -126,8 +121,12 @@ export async function readForm(
   staging: string,
   limits: FormLimits = NO_FILES,
 ): Promise<Form> {
-  if (!request.isMultipart()) return { fields: fieldsOf(request.body), files: [] };
-  if (limits.maxFiles === 0) return { fields: await readTextForm(request), files: [] };
+  // Paths without files take multipart bodies whole (see `textFormParser`); the others stream.
+  if (Buffer.isBuffer(request.body))
+    return { fields: readTextForm(request, request.body), files: [] };
+  if (!isMultipartType(request) || limits.maxFiles === 0) {
+    return { fields: fieldsOf(request.body), files: [] };
+  }
 
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];

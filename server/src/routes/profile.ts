@@ -15,7 +15,11 @@ import { countAttempt } from './accounts';
 export const MAX_PICTURE_BYTES = 8_000_000;
 
 /** "/profile/profileDetail", "/profile/updateProfile", "/profile/updatePassword", "/profile/logout". */
-export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+export function profileRoutes(
+  app: FastifyInstance,
+  fileScope: FastifyInstance,
+  ctx: Context,
+): void {
   const staging = ctx.folders.staging;
 
   postForm(app, staging, '/profile/profileDetail', (form, request) => {
@@ -24,7 +28,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   postForm(
-    app,
+    fileScope,
     staging,
     '/profile/updateProfile',
     async (form, request) => {

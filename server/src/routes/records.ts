@@ -13,7 +13,7 @@ export const MAX_FILES_PER_UPLOAD = 10;
 const NO_FILES = 'No medical files found.';
 
 /** "/notification/notification" and the three "/medicalfiles/…" paths. */
-export function recordRoutes(app: FastifyInstance, ctx: Context): void {
+export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, ctx: Context): void {
   const staging = ctx.folders.staging;
   const { records } = ctx;
 
@@ -35,7 +35,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   postForm(
-    app,
+    fileScope,
     staging,
     '/medicalfiles/uploadMedicalFiles',
     async (form, request) => {
