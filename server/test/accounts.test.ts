@@ -19,14 +19,14 @@ describe('accounts', () => {
 
   test('registration answers the new patient with a working token and no password', async () => {
     const { token, email, password, answer } = await registerPatient(t, {
-      name: '  Ana Lima  ',
+      name: '  Zoë Ñandú-Lima  ',
       country: 'Brazil',
     });
     assert.equal(answer.envelope.status, '1', answer.envelope.message ?? '');
     const patient = RegistrationObject.fromJson(answer.envelope.object);
     assert.deepEqual(
       [patient.name, patient.email, patient.password, patient.countryName, patient.phonecode],
-      ['Ana Lima', email, null, 'Brazil', '55'],
+      ['Zoë Ñandú-Lima', email, null, 'Brazil', '55'],
     );
     assert.match(patient.ptKestroId!, /^PT\d{6}$/);
     assert.equal(token.length, 43, '256 random bits, base64url');
@@ -42,7 +42,7 @@ describe('accounts', () => {
     const object = LoginObject.fromJson(login.envelope.object);
     assert.deepEqual(
       [object.ptName, object.ptKestroId, object.deviceId],
-      ['Ana Lima', patient.ptKestroId, null],
+      ['Zoë Ñandú-Lima', patient.ptKestroId, null],
     );
     assert.notEqual(login.envelope.token, token, 'each sign-in opens its own session');
 
