@@ -69,6 +69,14 @@ function loggerOptions(log: boolean): FastifyServerOptions['logger'] {
   };
 }
 
+/** The address the service listens at (the configured one until it listens). */
+function listeningUrl(app: FastifyInstance, host: string, port: number): string {
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shown = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  return `http://${shown}:${actualPort}`;
+}
+
 /** Builds the service (database opened, demo data created when new) without listening. */
 export async function buildServer(options: ServerOptions = {}): Promise<{
   app: FastifyInstance;
@@ -115,7 +123,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     bodyLimit: 1024 * 1024,
   });
   const accounts = accountStore(db);
-  let listeningUrl = `http://${settings.host}:${settings.port}`;
   const context: Context = {
     settings,
     db,
@@ -128,11 +135,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     now,
     attemptsByEmail: new AttemptLimiter(settings.attemptsPerEmail, () => now().getTime()),
     attemptsByAddress: new AttemptLimiter(settings.attemptsPerAddress, () => now().getTime()),
-    publicUrl: () => settings.publicUrl ?? listeningUrl,
+    publicUrl: () => settings.publicUrl ?? listeningUrl(app, settings.host, settings.port),
   };
-  app.decorate('setListeningUrl', (url: string) => {
-    listeningUrl = url;
-  });
 
   // Forms without files are read whole; `fileScope` below streams the two paths that take files.
   app.addContentTypeParser(
@@ -209,10 +213,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? context.settings.host;
   const port = options.port ?? context.settings.port;
   await app.listen({ host, port });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  const url = `http://${shownHost}:${actualPort}`;
-  (app as unknown as { setListeningUrl(url: string): void }).setListeningUrl(url);
+  const url = listeningUrl(app, host, port);
   return { url, app, context, close: () => app.close() };
 }
