@@ -22,8 +22,8 @@ export const Doctor = model(
 );
 export type Doctor = ModelOf<typeof Doctor>;
 
-/** The 24 scalar keys of an appointment, in order; shared with the home tab's last booking. */
-export const appointmentKeys = [
+/** The 24 scalar keys of an appointment, in order. */
+const appointmentKeys = [
   'id',
   'doctor_id',
   'emr_local_id',
