@@ -4,6 +4,7 @@ import { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { ApiPaths } from '#/data/network/api_paths';
 import { API_CRASHED, fromObject, request } from '#/data/network/request';
 import { setRestClient } from '#/data/network/rest_client_new';
+import { CommonRepository } from '#/data/repository/common_repository';
 import { CountryData } from '#/models/CountryModel';
 import { SocketError } from '#/platform/probe';
 import { ConnectionService, type ConnectivitySource } from '#/utils/net_connectivity';
@@ -44,7 +45,7 @@ describe('requests through the request pattern', () => {
       },
     });
     const app = memoryApp('/');
-    const bloc = new MainBloc();
+    const bloc = new MainBloc(CommonRepository.getCountryListCall);
     await bloc.getIntialData(app.context());
     expect(bloc.phoneCodes).toEqual(['+91', '+1']);
     expect(bloc.countryNames).toEqual(['Country', 'India', 'Canada', 'United States']);
@@ -58,7 +59,7 @@ describe('requests through the request pattern', () => {
   ])('reports "API Crashed" for %s and keeps only the placeholder', async (_case, answer) => {
     server.answer(answer);
     const app = memoryApp('/');
-    const bloc = new MainBloc();
+    const bloc = new MainBloc(CommonRepository.getCountryListCall);
     await bloc.getIntialData(app.context());
     expect(bloc.countryNames).toEqual(['Country']);
     expect(bloc.phoneCodes).toEqual([]);

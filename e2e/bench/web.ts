@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, repoRoot } from '../lib/harness.ts';
 
-const LOADS = 7;
+const LOADS = 11;
 const CPU_SLOWDOWN = 4;
 
 interface Build {
@@ -118,16 +118,21 @@ export async function webBench(): Promise<void> {
 
   const browser = await launchBrowser();
   const results: Record<string, { raw: number; gzip: number; ms: number }> = {};
+  const servers = await Promise.all(builds.map((build) => serve(build.dir)));
   try {
-    for (const build of builds) {
+    // Loads alternate between the builds, so that a change in the machine's load hits both alike.
+    const times: number[][] = builds.map(() => []);
+    for (let i = 0; i < LOADS; i++) {
+      for (const [b, build] of builds.entries()) {
+        times[b].push(await paintTime(browser, servers[b].url, build.painted));
+      }
+    }
+    for (const [b, build] of builds.entries()) {
       const size = initialScripts(build.dir);
-      const { url, server } = await serve(build.dir);
-      const times: number[] = [];
-      for (let i = 0; i < LOADS; i++) times.push(await paintTime(browser, url, build.painted));
-      server.close();
-      results[build.name] = { raw: size.raw, gzip: size.gzip, ms: median(times) };
+      results[build.name] = { raw: size.raw, gzip: size.gzip, ms: median(times[b]) };
     }
   } finally {
+    for (const { server } of servers) server.close();
     await browser.close();
   }
   const { app, bare } = results;

@@ -5,15 +5,14 @@ import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { onBackAction } from '#/platform/back';
 import { Splash } from '#/ui_screens/splash/splash';
 
+import { loadAppCode } from './app_code';
 import { LayerHost } from './LayerHost';
 import { LayerStack } from './layers';
 import { RootNavigator, type ScreenContext } from './navigation';
 import { AppServicesContext, type AppServices } from './services';
 
-// The screens, the navigation library and the fonts load while the splash is shown.
-const loadShell = () => import('./shell_entry');
-const preloadShell = () => void loadShell();
-const Shell = lazy(() => loadShell().then((m) => m.ready.then(() => ({ default: m.default }))));
+const preloadShell = () => void loadAppCode();
+const Shell = lazy(() => loadAppCode().then((m) => m.ready.then(() => ({ default: m.default }))));
 
 /** The root of the app: the splash, then the stack of routed screens, with the layers above. */
 export function App({ mainBloc }: { mainBloc: MainBloc }) {

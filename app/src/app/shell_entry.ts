@@ -17,3 +17,4 @@ export const ready: Promise<void> = Font.loadAsync({
 }).catch(() => undefined);
 
 export { default } from './Shell';
+export { CommonRepository } from '#/data/repository/common_repository';

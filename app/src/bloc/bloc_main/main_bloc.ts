@@ -1,3 +1,4 @@
+import { loadAppCode } from '#/app/app_code';
 import type { ScreenContext } from '#/app/navigation';
 import type { CountryData } from '#/models/CountryModel';
 
@@ -6,6 +7,12 @@ import { PatientInfoClass } from './patient_info_class';
 
 /** What the doctor details screen fetched; typed where the booking screens read it. */
 export type DoctorDataRecord = object;
+
+type CountryListCall = (context: ScreenContext) => Promise<CountryData[] | undefined>;
+
+/** The country list call, which comes with the rest of the app's code. */
+const countryListCall: CountryListCall = async (context) =>
+  (await loadAppCode()).CommonRepository.getCountryListCall(context);
 
 /** The app-wide holder: what passes between screens, and the country lists. */
 export class MainBloc {
@@ -18,10 +25,11 @@ export class MainBloc {
   countryNames: string[] = [];
   phoneCodes: string[] = [];
 
+  constructor(private readonly getCountryList: CountryListCall = countryListCall) {}
+
   /** Loads the country lists: the names behind a "Country" placeholder, the dialling codes once each. */
   async getIntialData(context: ScreenContext): Promise<void> {
-    const { CommonRepository } = await import('#/data/repository/common_repository');
-    const countries = (await CommonRepository.getCountryListCall(context)) ?? [];
+    const countries = (await this.getCountryList(context)) ?? [];
     this.countryList = countries;
     this.countryNames = ['Country', ...countries.map((c) => c.name ?? '')];
     const codes: string[] = [];

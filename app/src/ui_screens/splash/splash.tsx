@@ -38,7 +38,7 @@ export function Splash({
   idle?: boolean;
 }) {
   const started = useRef(idle);
-  // The start-up work begins once the picture is painted, so that it never holds up the picture.
+  // The next screens load once the picture is painted, so that they never hold it up.
   const shown = useCallback(() => {
     if (started.current) return;
     started.current = true;
@@ -60,7 +60,7 @@ export function Splash({
       clearTimeout(fallback);
       clearTimeout(timer);
     };
-  }, [context, idle, shown]);
+  }, [context, idle, mainBloc, shown]);
 
   return (
     <View style={styles.page} testID="splash">
