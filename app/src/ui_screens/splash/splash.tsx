@@ -38,7 +38,8 @@ export function Splash({
   idle?: boolean;
 }) {
   const started = useRef(idle);
-  // The next screens load once the picture is painted, so that they never hold it up.
+  // The start-up load and the next screens' code begin once the picture is painted (or half a
+  // second has passed), so that they never hold the picture up.
   const shown = useCallback(() => {
     if (started.current) return;
     started.current = true;
