@@ -23,7 +23,7 @@ export const Doctor = model(
 export type Doctor = ModelOf<typeof Doctor>;
 
 /** The 24 scalar keys of an appointment, in order. */
-const appointmentKeys = [
+export const appointmentKeys = [
   'id',
   'doctor_id',
   'emr_local_id',

@@ -1,3 +1,4 @@
+import { appointmentKeys } from './AppointmentModel';
 import { k, model, textTable, type ModelOf } from './reader';
 
 /** A picture of the home carousel. */
@@ -13,35 +14,7 @@ export const Specialist = model('Specialist', textTable(['id', 'specialities_nam
 export type Specialist = ModelOf<typeof Specialist>;
 
 /** The patient's latest booking: an appointment's 24 keys, all text, without its doctor. */
-export const LastBooking = model(
-  'LastBooking',
-  textTable([
-    'id',
-    'doctor_id',
-    'emr_local_id',
-    'doctor_kestro_id',
-    'dr_clinic_local_id',
-    'pt_id',
-    'pt_name',
-    'pt_contact_no',
-    'pt_email',
-    'pt_complaints',
-    'booking_date',
-    'time_slot',
-    'booked_at',
-    'booking_status',
-    'cancelled_at_by_dr',
-    'reason_fr_doc',
-    'meeting_url',
-    'consultation_fees',
-    'transaction_id',
-    'Payment_status',
-    'cancelled_at_by_pt',
-    'is_sync',
-    'view_status',
-    'is_schedule',
-  ]),
-);
+export const LastBooking = model('LastBooking', textTable(appointmentKeys));
 export type LastBooking = ModelOf<typeof LastBooking>;
 
 /** The home data. */

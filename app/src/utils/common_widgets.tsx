@@ -1,9 +1,8 @@
 import { Image as ExpoImage } from 'expo-image';
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import {
   Animated,
-  Easing,
   Image,
   Keyboard,
   Platform,
@@ -23,6 +22,7 @@ import { ColorsHelper } from '#/resources/colors';
 import { montserrat, type FontWeight } from '#/resources/fonts';
 
 import { ButtonColor } from './buttons';
+import { useTurning } from './turning';
 import type { Validator } from './validator';
 
 export interface TextHelperOptions {
@@ -401,25 +401,11 @@ function CachedImage({ url }: { url: string | null | undefined }) {
 
 /** A circular progress mark, stroke 4: the fraction when it is known, else a turning arc. */
 export function ProgressRing({ value, size = 36 }: { value: number | null; size?: number }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (value !== null) return;
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn, value]);
+  const rotate = useTurning(value === null);
   const stroke = 4;
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   const shown = value === null ? 0.25 : Math.min(1, Math.max(0, value));
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
       accessible

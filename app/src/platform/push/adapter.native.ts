@@ -1,18 +1,6 @@
-import type { LocalNotifications, PushClient } from './index';
+import { noLocalNotifications, noPushClient } from './no_push';
 
-/**
- * Until the device registers with the push service, the phone has no token either and the
- * login and registration forms leave "device_id" out.
- */
-export const pushClient: PushClient = {
-  getToken: () => Promise.resolve(undefined),
-  requestPermission: () => Promise.resolve(),
-  onMessage: () => undefined,
-  onResume: () => undefined,
-  onLaunch: () => undefined,
-};
-
-export const localNotifications: LocalNotifications = {
-  initialise: () => Promise.resolve(),
-  show: () => Promise.resolve(),
-};
+// Until the phone registers with the push service it has no token either, and the login and
+// registration forms leave "device_id" out.
+export const pushClient = noPushClient;
+export const localNotifications = noLocalNotifications;

@@ -1,15 +1,5 @@
-import type { LocalNotifications, PushClient } from './index';
+import { noLocalNotifications, noPushClient } from './no_push';
 
-/** A browser has no push registration in this system: no token, and no messages arrive. */
-export const pushClient: PushClient = {
-  getToken: () => Promise.resolve(undefined),
-  requestPermission: () => Promise.resolve(),
-  onMessage: () => undefined,
-  onResume: () => undefined,
-  onLaunch: () => undefined,
-};
-
-export const localNotifications: LocalNotifications = {
-  initialise: () => Promise.resolve(),
-  show: () => Promise.resolve(),
-};
+// A browser has no push registration in this system.
+export const pushClient = noPushClient;
+export const localNotifications = noLocalNotifications;

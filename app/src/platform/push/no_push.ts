@@ -1,0 +1,15 @@
+import type { LocalNotifications, PushClient } from './index';
+
+/** A device without push registration: no token, and no messages arrive. */
+export const noPushClient: PushClient = {
+  getToken: () => Promise.resolve(undefined),
+  requestPermission: () => Promise.resolve(),
+  onMessage: () => undefined,
+  onResume: () => undefined,
+  onLaunch: () => undefined,
+};
+
+export const noLocalNotifications: LocalNotifications = {
+  initialise: () => Promise.resolve(),
+  show: () => Promise.resolve(),
+};
