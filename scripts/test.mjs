@@ -9,6 +9,7 @@ ensureChromium();
 
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'app', '--noEmit'], root],
+  ['type check (phones)', 'npx', ['tsc', '-p', 'app/tsconfig.native.json', '--noEmit'], root],
   ['type check (service)', 'npx', ['tsc', '-p', 'server', '--noEmit'], root],
   ['type check (browser tests)', 'npx', ['tsc', '-p', 'e2e', '--noEmit'], root],
   ['lint', 'npx', ['eslint', 'app', 'server', 'e2e', 'scripts', '--max-warnings', '0'], root],
