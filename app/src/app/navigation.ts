@@ -1,3 +1,5 @@
+import type { PastFutureAppointment } from '#/models/AppointmentModel';
+
 import { Feed } from './feed';
 import type { LayerStack } from './layers';
 
@@ -23,7 +25,7 @@ export interface RouteArgs {
   '/Payment': undefined;
   '/VideoCalling': undefined;
   /** [the appointment, whether it was picked from the upcoming list] */
-  '/AppointmentDetail': readonly [appointment: unknown, isUpcoming: boolean];
+  '/AppointmentDetail': readonly [appointment: PastFutureAppointment, isUpcoming: boolean];
   '/SearchSection': undefined;
   '/Support': undefined;
   '/ContactUs': undefined;

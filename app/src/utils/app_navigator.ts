@@ -1,4 +1,5 @@
 import type { ScreenContext } from '#/app/navigation';
+import type { PastFutureAppointment } from '#/models/AppointmentModel';
 
 /** Every way one screen opens another. */
 export class AppNavigator {
@@ -46,7 +47,7 @@ export class AppNavigator {
 
   static launchAppointmentDetailScreen(
     context: ScreenContext,
-    appointment: unknown,
+    appointment: PastFutureAppointment,
     isUpcoming: boolean,
   ) {
     return context.navigator.push('/AppointmentDetail', [appointment, isUpcoming]);

@@ -1,12 +1,10 @@
 import { loadAppCode } from '#/app/app_code';
 import type { ScreenContext } from '#/app/navigation';
 import type { CountryData } from '#/models/CountryModel';
+import type { DoctorData } from '#/models/DoctorModel';
 
 import { MainInitial, type MainState } from './main_state';
 import { PatientInfoClass } from './patient_info_class';
-
-/** What the doctor details screen fetched; typed where the booking screens read it. */
-export type DoctorDataRecord = object;
 
 type CountryListCall = (context: ScreenContext) => Promise<CountryData[] | undefined>;
 
@@ -18,7 +16,7 @@ const countryListCall: CountryListCall = async (context) =>
 export class MainBloc {
   readonly state: MainState = new MainInitial();
 
-  doctorData?: DoctorDataRecord;
+  doctorData?: DoctorData;
   deviceToken?: string;
   readonly patientInfo = new PatientInfoClass();
   countryList: CountryData[] = [];
