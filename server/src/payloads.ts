@@ -6,6 +6,7 @@ import type { PatientRow } from './db/accounts';
 import type { AppointmentRow } from './db/bookings';
 import type { ClinicRow, DoctorRow, ScheduleRow } from './db/catalogue';
 import type { MedicalFileRow, NotificationRow } from './db/records';
+import { LoginObject } from '../../app/src/models/LoginModel';
 import { clock24, WEEKDAYS } from './time';
 
 const str = (value: number | string | null | undefined): string | null =>
@@ -38,56 +39,8 @@ function ageOn(dob: string | null, today: Date): string | null {
   return age >= 0 ? String(age) : null;
 }
 
-const LOGIN_KEYS = [
-  'id',
-  'patient_id',
-  'pt_kestro_id',
-  'pt_first_name',
-  'pt_middle_name',
-  'pt_last_name',
-  'pt_name',
-  'father_husband',
-  'f_h_guardiantype',
-  'occupation',
-  'employee_name',
-  'socio_eco_status',
-  'nationality',
-  'prm_state',
-  'country_name',
-  'prm_city',
-  'prm_subdistrict',
-  'prm_area',
-  'prm_pincode',
-  'permanent_address',
-  'permanent_addressline2',
-  'temp_country',
-  'temp_state',
-  'city',
-  'temp_subdistrict',
-  'area',
-  'pincode',
-  'address',
-  'temp_addressline2',
-  'passport_no',
-  'nri_status',
-  'mobile_no',
-  'mobile_no2',
-  'phone_no',
-  'email',
-  'alternate_email',
-  'other_info',
-  'remark',
-  'pt_image',
-  'pt_id_proof_image',
-  'created_at',
-  'status',
-  'medical_wallet_status',
-  'modified_on',
-  'gcm',
-  'device_id',
-  'other_device_id',
-  'pt_personal_info_other1',
-] as const;
+/** Every key of the signed-in patient, as the app reads it. */
+const LOGIN_KEYS = LoginObject.keys;
 
 /** The signed-in patient (`LoginObject`). Device and push keys are not echoed. */
 export function loginObject(patient: PatientRow, origin: string): Record<string, string | null> {

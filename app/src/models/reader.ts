@@ -30,9 +30,10 @@ export interface Kind<T> {
   omit?(value: T): boolean;
 }
 
-export interface Model<T> {
+export interface Model<T, K extends string = string> {
   readonly name: string;
-  readonly keys: readonly string[];
+  /** The JSON keys, in the order they are read. */
+  readonly keys: readonly K[];
   fromJson(json: unknown, path?: string): T;
   toJson(value: T): JsonObject;
 }
@@ -140,7 +141,7 @@ type Table = Record<string, Kind<unknown>>;
 type KindValue<K> = K extends Kind<infer T> ? T : never;
 /** The record a table describes, with camel-case field names. */
 export type Shape<S extends Table> = { [K in keyof S & string as Camel<K>]: KindValue<S[K]> };
-export type ModelOf<M> = M extends Model<infer T> ? T : never;
+export type ModelOf<M> = M extends Model<infer T, string> ? T : never;
 
 /**
  * Builds a model from its table. `writeOrder` lists the keys in the order `toJson` writes them,
@@ -150,8 +151,8 @@ export function model<S extends Table>(
   name: string,
   table: S,
   options: { writeOrder?: readonly (keyof S & string)[] } = {},
-): Model<Shape<S>> {
-  const keys = Object.keys(table);
+): Model<Shape<S>, keyof S & string> {
+  const keys = Object.keys(table) as (keyof S & string)[];
   const fields = keys.map((key) => ({ key, field: camel(key), kind: table[key] }));
   const byKey = new Map(fields.map((f) => [f.key, f]));
   const writeFields = (options.writeOrder ?? keys).map((key) => byKey.get(key)!);
