@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -78,3 +79,29 @@ export async function startService(): Promise<RunningService> {
 
 /** Where a routed screen is shown: its wrapper carries the route's name. */
 export const screenOf = (page: Page, route: string) => page.getByTestId(`screen ${route}`);
+
+/**
+ * The service and a browser for one file of journeys, started before its tests and closed after.
+ * Each `phone()` is a fresh phone-sized page with its own storage.
+ */
+export function journeyRig() {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  return {
+    get service(): RunningService {
+      if (!service) throw new Error('the service has not started');
+      return service;
+    },
+    phone() {
+      if (!browser) throw new Error('the browser has not started');
+      return phonePage(browser);
+    },
+  };
+}

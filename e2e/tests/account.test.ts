@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openDatabase } from '../../server/src/db/database.ts';
-import {
-  launchBrowser,
-  phonePage,
-  screenOf,
-  startService,
-  type RunningService,
-} from '../lib/harness.ts';
+import { journeyRig, screenOf } from '../lib/harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const rig = journeyRig();
 
 /** The patient these journeys register, sign in and recover. */
 const patient = {
@@ -35,7 +20,7 @@ const patient = {
 
 /** The last mail the service kept for an address. */
 function lastMailTo(address: string): string {
-  const db = openDatabase(join(service.dataDir, 'kestro.db'));
+  const db = openDatabase(join(rig.service.dataDir, 'kestro.db'));
   try {
     const body = db
       .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
@@ -50,7 +35,7 @@ function lastMailTo(address: string): string {
 
 /** Opens the app on the login screen. */
 async function loginScreen(page: Page): Promise<void> {
-  await page.goto(service.url);
+  await page.goto(rig.service.url);
   await screenOf(page, '/LoginScreen').waitFor({ timeout: 10_000 });
 }
 
@@ -65,7 +50,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 describe('account', () => {
   it('registers a new patient, who lands on the dashboard as the only screen', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await rig.phone();
     await loginScreen(page);
     await page.getByRole('link', { name: 'Create An Account' }).click();
     const sign = screenOf(page, '/SignScreen');
@@ -97,7 +82,7 @@ describe('account', () => {
   });
 
   it("shows the service's message for a wrong password in the two-button dialog", async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await rig.phone();
     await loginScreen(page);
     await signIn(page, patient.email, 'not-the-password');
 
@@ -114,7 +99,7 @@ describe('account', () => {
   });
 
   it('asks for a recovery, then sets a new password on the reset page and signs in with it', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await rig.phone();
     await loginScreen(page);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
     const forgot = screenOf(page, '/ForgotPassword');

@@ -1,34 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  phonePage,
-  screenOf,
-  startService,
-  type RunningService,
-} from '../lib/harness.ts';
+import { journeyRig, screenOf } from '../lib/harness.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const rig = journeyRig();
 
 /** The browser's back button: the app's back action. */
-const back = (page: import('playwright-core').Page) => page.evaluate('history.back()');
+const back = (page: Page) => page.evaluate('history.back()');
 
 describe('start-up', () => {
   it('shows the splash for two seconds, then the login screen as the only screen', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
+    const { context, page } = await rig.phone();
+    await page.goto(rig.service.url);
     const shownAt = Date.now();
     await page.getByTestId('splash-logo').waitFor();
     await screenOf(page, '/LoginScreen').waitFor({ timeout: 10_000 });
@@ -45,9 +30,9 @@ describe('start-up', () => {
   });
 
   it('opens the dashboard when the patient is signed in, whatever the token', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await rig.phone();
     await context.addInitScript(() => localStorage.setItem('is_Login', 'true'));
-    await page.goto(service.url);
+    await page.goto(rig.service.url);
     await screenOf(page, '/DashBoard').waitFor({ timeout: 10_000 });
     await context.close();
   });
@@ -55,8 +40,8 @@ describe('start-up', () => {
 
 describe('connectivity', () => {
   it('gives way to the offline screen and builds the screen afresh when the network returns', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(service.url);
+    const { context, page } = await rig.phone();
+    await page.goto(rig.service.url);
     const email = page.getByLabel('Email ID');
     await email.fill('half.typed@kestro.example');
 
@@ -75,7 +60,7 @@ describe('connectivity', () => {
 
 describe('the loading overlay', () => {
   it('ignores the back action while a request is under way', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await rig.phone();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/telemedicine/api/auth/login', async (route) => {
@@ -86,7 +71,7 @@ describe('the loading overlay', () => {
         body: JSON.stringify({ status: '0', message: 'Invalid email or password' }),
       });
     });
-    await page.goto(service.url);
+    await page.goto(rig.service.url);
     await page.getByLabel('Email ID').fill('someone@kestro.example');
     await page.getByLabel('Password', { exact: true }).fill('secret-pass');
     await page.getByRole('button', { name: 'Sign In' }).click();
