@@ -300,30 +300,26 @@ export function appBarBody(
         {title}
       </Text>
       <View style={[styles.appBarSide, styles.appBarActions]}>
-        {action1Icon ? (
-          <Pressable
-            onPress={onTapaction1}
-            accessibilityRole="button"
-            accessibilityLabel={action1Label}
-            style={styles.action}
-          >
-            <Image source={action1Icon} style={styles.actionIcon} resizeMode="contain" />
-          </Pressable>
-        ) : null}
+        {action1Icon ? barAction(action1Icon, onTapaction1, action1Label) : null}
         {action1Icon && action2Icon ? <View style={{ width: 5 }} /> : null}
-        {action2Icon ? (
-          <Pressable
-            onPress={onTapaction2}
-            accessibilityRole="button"
-            accessibilityLabel={action2Label}
-            style={styles.action}
-          >
-            <Image source={action2Icon} style={styles.actionIcon} resizeMode="contain" />
-          </Pressable>
-        ) : null}
+        {action2Icon ? barAction(action2Icon, onTapaction2, action2Label) : null}
         <View style={{ width: 15 }} />
       </View>
     </View>
+  );
+}
+
+/** A picture at the trailing end of the bar, 35 wide with 5 around it. */
+function barAction(icon: ImageSourcePropType, onTap: (() => void) | undefined, label: string) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.action}
+    >
+      <Image source={icon} style={styles.actionIcon} resizeMode="contain" />
+    </Pressable>
   );
 }
 
