@@ -216,6 +216,17 @@ function bindRef<T>(ref: RefObject<T | null>, value: T | null): void {
   ref.current = value;
 }
 
+/**
+ * A password field's hidden/shown flag, as the options `formTextFeild` takes: hidden at first,
+ * flipped by the field's switch.
+ */
+export function usePasswordSwitch(): Required<
+  Pick<FormTextFeildOptions, 'obscureText' | 'suffixIcon' | 'suffixFuncton'>
+> {
+  const [hidden, setHidden] = useState(true);
+  return { obscureText: hidden, suffixIcon: true, suffixFuncton: () => setHidden((h) => !h) };
+}
+
 /** The full-width blue button that submits a form. */
 export function submitButton(onTap: () => void, label: string) {
   return (

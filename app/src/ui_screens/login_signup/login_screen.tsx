@@ -13,6 +13,7 @@ import {
   formTextFeild,
   submitButton,
   textBoxContainer,
+  usePasswordSwitch,
   textWithLink,
 } from '#/utils/common_widgets';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -32,7 +33,7 @@ export function LoginScreen() {
   const bloc = useLoginBloc();
   const form = useForm<LoginForm>({ mode: 'onSubmit', defaultValues: { email: '', password: '' } });
   const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordSwitch = usePasswordSwitch();
   const [{ emailNode, passwordNode }] = useState(() => ({
     emailNode: createRef<TextInput>(),
     passwordNode: createRef<TextInput>(),
@@ -88,11 +89,7 @@ export function LoginScreen() {
           'done',
           'default',
           CommonValidator.passValidation,
-          {
-            obscureText: passwordHidden,
-            suffixIcon: true,
-            suffixFuncton: () => setPasswordHidden((hidden) => !hidden),
-          },
+          passwordSwitch,
         ),
       )}
       <Pressable

@@ -5,7 +5,13 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useScreenContext } from '#/app/services';
 import { AppNavigator } from '#/utils/app_navigator';
 import { useAutoValidate } from '#/utils/auto_validate';
-import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
+import {
+  callUnfocus,
+  formTextFeild,
+  submitButton,
+  textBoxContainer,
+  usePasswordSwitch,
+} from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { CommonValidator } from '#/utils/validator';
 
@@ -28,8 +34,8 @@ export function ResetPassword() {
     defaultValues: { password: '', confirmPassword: '' },
   });
   const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
+  const passwordSwitch = usePasswordSwitch();
+  const confirmSwitch = usePasswordSwitch();
   const [{ passwordNode, confirmNode }] = useState(() => ({
     passwordNode: createRef<TextInput>(),
     confirmNode: createRef<TextInput>(),
@@ -64,11 +70,7 @@ export function ResetPassword() {
           'next',
           'default',
           CommonValidator.passValidation,
-          {
-            obscureText: passwordHidden,
-            suffixIcon: true,
-            suffixFuncton: () => setPasswordHidden((hidden) => !hidden),
-          },
+          passwordSwitch,
         ),
       )}
       <View style={styles.between} />
@@ -82,11 +84,7 @@ export function ResetPassword() {
           'done',
           'default',
           CommonValidator.passValidation,
-          {
-            obscureText: confirmHidden,
-            suffixIcon: true,
-            suffixFuncton: () => setConfirmHidden((hidden) => !hidden),
-          },
+          confirmSwitch,
         ),
       )}
       <View style={styles.gap} />

@@ -13,6 +13,7 @@ import {
   formTextFeild,
   submitButton,
   textBoxContainer,
+  usePasswordSwitch,
   textWithLink,
 } from '#/utils/common_widgets';
 import { DropDown } from '#/utils/drop_down';
@@ -43,8 +44,8 @@ export function SignScreen() {
     defaultValues: { name: '', email: '', phone: '', password: '', confirmPassword: '' },
   });
   const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
+  const passwordSwitch = usePasswordSwitch();
+  const confirmSwitch = usePasswordSwitch();
   // Until the patient picks one, the first entry of each list is the choice; the lists may still
   // be loading when the screen opens.
   const [pickedCode, setPickedCode] = useState<string>();
@@ -188,11 +189,7 @@ export function SignScreen() {
           'confirmPassword',
           'default',
           CommonValidator.passValidation,
-          {
-            obscureText: passwordHidden,
-            suffixIcon: true,
-            suffixFuncton: () => setPasswordHidden((hidden) => !hidden),
-          },
+          passwordSwitch,
         ),
       )}
       <View style={styles.gap} />
@@ -203,11 +200,7 @@ export function SignScreen() {
           undefined,
           'default',
           CommonValidator.passValidation,
-          {
-            obscureText: confirmHidden,
-            suffixIcon: true,
-            suffixFuncton: () => setConfirmHidden((hidden) => !hidden),
-          },
+          confirmSwitch,
         ),
       )}
       <View style={styles.gap} />
