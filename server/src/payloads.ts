@@ -125,12 +125,12 @@ export function profileObject(patient: PatientRow, origin: string, today: Date) 
   };
 }
 
-/** One doctor of a listing (`DoctorList`). */
-export function doctorListItem(d: DoctorRow, origin: string) {
+/** What every payload of a doctor says about them, listing or details. */
+function doctorProfile(d: DoctorRow, origin: string) {
   return {
     id: str(d.id),
     kestro_id: d.kestro_id,
-    dr_name_title: null,
+    dr_name_title: d.title,
     doctor_name: d.name,
     speciality: d.speciality,
     degree: d.degree,
@@ -141,10 +141,18 @@ export function doctorListItem(d: DoctorRow, origin: string) {
     about_doctor: d.about_html,
     experience: str(d.experience_year),
     month_exp: str(d.experience_months),
+    doctor_image: doctorImage(origin, d),
+  };
+}
+
+/** One doctor of a listing (`DoctorList`), whose "dr_name_title" never carries a value. */
+export function doctorListItem(d: DoctorRow, origin: string) {
+  return {
+    ...doctorProfile(d, origin),
+    dr_name_title: null,
     state: d.state,
     country: d.country,
     city: d.city,
-    doctor_image: doctorImage(origin, d),
   };
 }
 
@@ -218,20 +226,7 @@ export function doctorData(
   origin: string,
 ) {
   return {
-    id: str(d.id),
-    kestro_id: d.kestro_id,
-    dr_name_title: d.title,
-    doctor_name: d.name,
-    speciality: d.speciality,
-    degree: d.degree,
-    fee_charges: str(d.fee),
-    booking_status: '1',
-    designation: d.hospital,
-    is_schedule: '1',
-    about_doctor: d.about_html,
-    experience: str(d.experience_year),
-    month_exp: str(d.experience_months),
-    doctor_image: doctorImage(origin, d),
+    ...doctorProfile(d, origin),
     time_array: timeArray(d, schedule),
     clinic: clinics.map(clinic),
   };
