@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
 
-// A first render on a cold, busy machine can take longer than the default second.
-configure({ asyncUtilTimeout: 5_000 });
+// With a cold transform cache the first request or screen change of a file waits for modules to be
+// compiled, which can take several seconds on a busy machine.
+configure({ asyncUtilTimeout: 20_000 });

@@ -22,7 +22,7 @@ describe('requests through the request pattern', () => {
   let server: Awaited<ReturnType<typeof scriptedServer>>;
   beforeEach(async () => {
     server = await scriptedServer();
-    setRestClient(nodeClient(server.base, 500));
+    setRestClient(nodeClient(server.base));
   });
   afterEach(async () => {
     setRestClient(undefined);
@@ -57,6 +57,7 @@ describe('requests through the request pattern', () => {
     ['"data" that is not a list', { body: { status: '1', data: { name: 'India' } } }],
     ['no answer', { body: '', hang: true }],
   ])('reports "API Crashed" for %s and keeps only the placeholder', async (_case, answer) => {
+    if ('hang' in answer) setRestClient(nodeClient(server.base, 500));
     server.answer(answer);
     const app = memoryApp('/');
     const bloc = new MainBloc(CommonRepository.getCountryListCall);

@@ -9,6 +9,6 @@ const nodeAxios = require('axios/dist/node/axios.cjs') as {
 };
 const httpAdapter = nodeAxios.getAdapter('http');
 
-export function nodeClient(base: string, timeoutMs = 2_000): RestClientNew {
+export function nodeClient(base: string, timeoutMs = 15_000): RestClientNew {
   return new RestClientNew(base, timeoutMs, httpAdapter);
 }
