@@ -145,6 +145,20 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Email ID').props.value).toBe('pat@example.com');
     expect(writes).toEqual([]);
   });
+
+  it('ignores a second tap while the first sign-in is under way', async () => {
+    renderScreen(LoginScreen);
+    server.answer({ body: { status: '0', message: 'Invalid email or password' } });
+    type('Email ID', 'pat@example.com');
+    type('Password', 'wrong-one');
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Invalid email or password')).toBeTruthy();
+    expect(server.received).toHaveLength(1);
+  });
 });
 
 describe('deviceType', () => {

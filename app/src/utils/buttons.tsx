@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { grey500 } from '#/resources/colors';
@@ -7,7 +7,8 @@ export interface ButtonColorProps {
   label: ReactNode;
   width?: DimensionValue;
   height?: DimensionValue;
-  onTap?: () => void;
+  /** When it returns a promise, further taps are ignored until that promise settles. */
+  onTap?: () => void | Promise<unknown>;
   color: string;
   radius: number;
   blurRadius: number;
@@ -30,6 +31,20 @@ export function ButtonColor({
   accessibilityLabel,
   testID,
 }: ButtonColorProps) {
+  const busy = useRef(false);
+  const press = () => {
+    if (busy.current || !onTap) return;
+    const work = onTap();
+    if (!work) return;
+    busy.current = true;
+    const done = () => {
+      busy.current = false;
+    };
+    void work.then(done, (error: unknown) => {
+      done();
+      throw error;
+    });
+  };
   return (
     <View
       style={[
@@ -38,7 +53,7 @@ export function ButtonColor({
       ]}
     >
       <Pressable
-        onPress={onTap}
+        onPress={press}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         testID={testID}

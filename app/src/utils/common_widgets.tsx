@@ -228,7 +228,8 @@ export function usePasswordSwitch(): Required<
 }
 
 /** The full-width blue button that submits a form. */
-export function submitButton(onTap: () => void, label: string) {
+/** The screen's main button; while the work it started is under way, taps are ignored. */
+export function submitButton(onTap: () => Promise<unknown>, label: string) {
   return (
     <ButtonColor
       label={<Text style={[montserrat(600), styles.submitLabel]}>{label}</Text>}

@@ -50,7 +50,7 @@ export function ForgotPassword() {
         ),
       )}
       <View style={styles.gap} />
-      {submitButton(() => void next(), 'Next')}
+      {submitButton(next, 'Next')}
     </AccountPage>
   );
 }

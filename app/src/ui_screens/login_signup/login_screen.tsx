@@ -103,7 +103,7 @@ export function LoginScreen() {
       >
         <Text style={[montserrat(500), styles.forgotText]}>Forgot Password?</Text>
       </Pressable>
-      {submitButton(() => void signIn(), 'Sign In')}
+      {submitButton(signIn, 'Sign In')}
       <View style={styles.gap} />
       {textWithLink(
         () => {

@@ -88,7 +88,7 @@ export function ResetPassword() {
         ),
       )}
       <View style={styles.gap} />
-      {submitButton(() => void save(), 'Save')}
+      {submitButton(save, 'Save')}
     </AccountPage>
   );
 }

@@ -213,7 +213,7 @@ export function SignScreen() {
         },
       )}
       <View style={styles.gap} />
-      {submitButton(() => void signUp(), 'Sign Up')}
+      {submitButton(signUp, 'Sign Up')}
       <View style={styles.gap} />
       {textWithLink(
         () => {
