@@ -189,8 +189,9 @@ describe('accounts', () => {
       400,
     );
     assert.equal(
-      (await submit({ code, password: 'new-secret', confirm_password: 'new-secret' })).status,
+      (await submit({ code, password: ' new-secret ', confirm_password: 'new-secret ' })).status,
       200,
+      'blanks around a password are dropped, as the app drops them at sign-in',
     );
     assert.equal(
       (await submit({ code, password: 'again-secret', confirm_password: 'again-secret' })).status,

@@ -101,14 +101,15 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: Record<string, string> | undefined }>(RESET_PATH, async (request, reply) => {
     const body = request.body ?? {};
     const code = String(body.code ?? '');
-    const password = String(body.password ?? '');
+    // The app trims a password before it sends it, so a password set here is kept the same way.
+    const password = String(body.password ?? '').trim();
     const reset = ctx.accounts.liveResetCode(digest(code), ctx.now().getTime());
     if (!reset) return page(reply, 'Reset Password', `<p>${escapeHtml(LINK_ENDED)}</p>`, 400);
     let error: string | null = null;
     if (password.length < MIN_PASSWORD)
       error = `The password must have at least ${MIN_PASSWORD} characters.`;
     else if (password.length > 128) error = 'The password may have at most 128 characters.';
-    else if (password !== String(body.confirm_password ?? ''))
+    else if (password !== String(body.confirm_password ?? '').trim())
       error = 'The two passwords do not match.';
     if (error) return page(reply, 'Reset Password', resetForm(code, error), 400);
     const { hash, salt } = await hashPassword(password);
