@@ -1,10 +1,12 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useForm, type DefaultValues, type FieldValues } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
 import { LoginBloc } from '#/bloc/bloc_login/login_bloc';
 import { ColorsHelper } from '#/resources/colors';
+import { useAutoValidate } from '#/utils/auto_validate';
 import { loginUserLogo, textHelper } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { UnfocusArea } from '#/utils/unfocus_area';
@@ -14,6 +16,25 @@ export function useLoginBloc(): LoginBloc {
   const [bloc] = useState(() => new LoginBloc());
   useEffect(() => () => bloc.close(), [bloc]);
   return bloc;
+}
+
+/**
+ * An account screen's form: checked only when submitted until a submission fails, then at every
+ * change. `check` checks every field at once and answers whether all passed.
+ */
+export function useAccountForm<T extends FieldValues>(
+  bloc: LoginBloc,
+  defaultValues: DefaultValues<T>,
+) {
+  const form = useForm<T>({ mode: 'onSubmit', defaultValues });
+  const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
+  useAutoValidate(form, autoValidate);
+  const check = async () => {
+    if (await bloc.onLoginClick(form)) return true;
+    setAutoValidate(bloc.autoValidate);
+    return false;
+  };
+  return { form, check };
 }
 
 /**

@@ -1,30 +1,23 @@
 import { createRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useScreenContext } from '#/app/services';
-import { useAutoValidate } from '#/utils/auto_validate';
 import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { CommonValidator } from '#/utils/validator';
 
-import { AccountPage, accountHeading, useLoginBloc } from './account_page';
+import { AccountPage, accountHeading, useAccountForm, useLoginBloc } from './account_page';
 
 /** Sends the patient's address to the service, which takes the recovery from there. */
 export function ForgotPassword() {
   const context = useScreenContext();
   const bloc = useLoginBloc();
-  const form = useForm<{ email: string }>({ mode: 'onSubmit', defaultValues: { email: '' } });
-  const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
+  const { form, check } = useAccountForm<{ email: string }>(bloc, { email: '' });
   const [emailNode] = useState(() => createRef<TextInput>());
-  useAutoValidate(form, autoValidate);
 
   const next = async () => {
     callUnfocus(context);
-    if (!(await bloc.onLoginClick(form))) {
-      setAutoValidate(bloc.autoValidate);
-      return;
-    }
+    if (!(await check())) return;
     const message = await bloc.callForgetPasswordApi({
       context,
       email: form.getValues('email').trim(),

@@ -1,5 +1,4 @@
 import { createRef, useEffect, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useMainBloc, useScreenContext } from '#/app/services';
@@ -7,7 +6,6 @@ import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { setSystemBars } from '#/platform/system_bars';
 import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
-import { useAutoValidate } from '#/utils/auto_validate';
 import {
   callUnfocus,
   formTextFeild,
@@ -19,7 +17,7 @@ import {
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { CommonValidator } from '#/utils/validator';
 
-import { AccountPage, accountHeading, useLoginBloc } from './account_page';
+import { AccountPage, accountHeading, useAccountForm, useLoginBloc } from './account_page';
 
 interface LoginForm {
   email: string;
@@ -31,23 +29,18 @@ export function LoginScreen() {
   const context = useScreenContext();
   const mainBloc = useMainBloc();
   const bloc = useLoginBloc();
-  const form = useForm<LoginForm>({ mode: 'onSubmit', defaultValues: { email: '', password: '' } });
-  const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
+  const { form, check } = useAccountForm<LoginForm>(bloc, { email: '', password: '' });
   const passwordSwitch = usePasswordSwitch();
   const [{ emailNode, passwordNode }] = useState(() => ({
     emailNode: createRef<TextInput>(),
     passwordNode: createRef<TextInput>(),
   }));
-  useAutoValidate(form, autoValidate);
 
   useEffect(() => setSystemBars(), []);
 
   const signIn = async () => {
     callUnfocus(context);
-    if (!(await bloc.onLoginClick(form))) {
-      setAutoValidate(bloc.autoValidate);
-      return;
-    }
+    if (!(await check())) return;
     const { email, password } = form.getValues();
     const signedIn = await bloc.callLoginApi({
       context,

@@ -1,10 +1,8 @@
 import { createRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useScreenContext } from '#/app/services';
 import { AppNavigator } from '#/utils/app_navigator';
-import { useAutoValidate } from '#/utils/auto_validate';
 import {
   callUnfocus,
   formTextFeild,
@@ -15,7 +13,7 @@ import {
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { CommonValidator } from '#/utils/validator';
 
-import { AccountPage, accountHeading, useLoginBloc } from './account_page';
+import { AccountPage, accountHeading, useAccountForm, useLoginBloc } from './account_page';
 
 /** The address shown as an example; the screen does not know the patient's. */
 const EXAMPLE_ADDRESS = 'patient@example.com';
@@ -29,25 +27,17 @@ interface ResetForm {
 export function ResetPassword() {
   const context = useScreenContext();
   const bloc = useLoginBloc();
-  const form = useForm<ResetForm>({
-    mode: 'onSubmit',
-    defaultValues: { password: '', confirmPassword: '' },
-  });
-  const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
+  const { form, check } = useAccountForm<ResetForm>(bloc, { password: '', confirmPassword: '' });
   const passwordSwitch = usePasswordSwitch();
   const confirmSwitch = usePasswordSwitch();
   const [{ passwordNode, confirmNode }] = useState(() => ({
     passwordNode: createRef<TextInput>(),
     confirmNode: createRef<TextInput>(),
   }));
-  useAutoValidate(form, autoValidate);
 
   const save = async () => {
     callUnfocus(context);
-    if (!(await bloc.onLoginClick(form))) {
-      setAutoValidate(bloc.autoValidate);
-      return;
-    }
+    if (!(await check())) return;
     const { password, confirmPassword } = form.getValues();
     if (password === confirmPassword) {
       AppNavigator.launchLoginScreen(context);

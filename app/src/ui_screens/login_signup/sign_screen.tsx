@@ -1,5 +1,4 @@
 import { createRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useMainBloc, useScreenContext } from '#/app/services';
@@ -7,7 +6,6 @@ import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { LoginRepository } from '#/data/repository/login_repository';
 import { launchLink } from '#/platform/links';
 import { AppNavigator } from '#/utils/app_navigator';
-import { useAutoValidate } from '#/utils/auto_validate';
 import {
   callUnfocus,
   formTextFeild,
@@ -21,7 +19,7 @@ import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { CommonValidator } from '#/utils/validator';
 
-import { AccountPage, accountHeading, useLoginBloc } from './account_page';
+import { AccountPage, accountHeading, useAccountForm, useLoginBloc } from './account_page';
 
 interface SignForm {
   name: string;
@@ -39,11 +37,13 @@ export function SignScreen() {
   const context = useScreenContext();
   const mainBloc = useMainBloc();
   const bloc = useLoginBloc();
-  const form = useForm<SignForm>({
-    mode: 'onSubmit',
-    defaultValues: { name: '', email: '', phone: '', password: '', confirmPassword: '' },
+  const { form, check } = useAccountForm<SignForm>(bloc, {
+    name: '',
+    email: '',
+    phone: '',
+    password: '',
+    confirmPassword: '',
   });
-  const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
   const passwordSwitch = usePasswordSwitch();
   const confirmSwitch = usePasswordSwitch();
   // Until the patient picks one, the first entry of each list is the choice; the lists may still
@@ -60,14 +60,10 @@ export function SignScreen() {
     password: createRef<TextInput>(),
     confirmPassword: createRef<TextInput>(),
   }));
-  useAutoValidate(form, autoValidate);
 
   const signUp = async () => {
     callUnfocus(context);
-    if (!(await bloc.onLoginClick(form))) {
-      setAutoValidate(bloc.autoValidate);
-      return;
-    }
+    if (!(await check())) return;
     const values = form.getValues();
     if (values.password !== values.confirmPassword) {
       void PopupDialogs.displayMessage(context, 'Password and Confirm Password Do not match');
