@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-export const webRoot = join(repoRoot, 'app', 'dist');
+/** The web build the service serves; KESTRO_WEB_ROOT points at another export of the app. */
+export const webRoot = process.env.KESTRO_WEB_ROOT ?? join(repoRoot, 'app', 'dist');
 
 /** The Chromium of this machine: CHROMIUM_PATH, or the first one on PATH. Never a downloaded one. */
 export function chromiumPath(): string {

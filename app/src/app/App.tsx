@@ -13,6 +13,8 @@ import { AppServicesContext, type AppServices } from './services';
 
 const preloadShell = () => void loadAppCode();
 const Shell = lazy(() => loadAppCode().then((m) => m.ready.then(() => ({ default: m.default }))));
+// The toast comes with the app's code, so it adds nothing to the first download.
+const ToastHost = lazy(() => loadAppCode().then((m) => ({ default: m.ToastHost })));
 
 /** The root of the app: the splash, then the stack of routed screens, with the layers above. */
 export function App({ mainBloc }: { mainBloc: MainBloc }) {
@@ -55,6 +57,11 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
           <Splash context={splashContext} mainBloc={mainBloc} onShown={preloadShell} />
         )}
         <LayerHost stack={layers} />
+        {initialRoute ? (
+          <Suspense fallback={null}>
+            <ToastHost />
+          </Suspense>
+        ) : null}
       </View>
     </AppServicesContext.Provider>
   );

@@ -18,3 +18,4 @@ export const ready: Promise<void> = Font.loadAsync({
 
 export { default } from './Shell';
 export { CommonRepository } from '#/data/repository/common_repository';
+export { ToastHost } from '#/utils/toast';

@@ -80,5 +80,8 @@ export const listFromData =
     return response.data.map((item, i) => model.fromJson(item, `data[${i}]`));
   };
 
-/** The envelope's "message" is the result. */
-export const messageOf = (response: ApiResponse): string | null => response.message;
+/**
+ * The envelope's "message" is the result. Status "1" is success with or without a message, so an
+ * absent message gives empty text, never "no result".
+ */
+export const messageOf = (response: ApiResponse): string => response.message ?? '';

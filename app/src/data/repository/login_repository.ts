@@ -73,10 +73,7 @@ export class LoginRepository {
   }
 
   /** Asks the service to start the recovery; the result is its message (`undefined` on failure). */
-  static forgetPasswordApiCall(
-    context: ScreenContext,
-    email: string,
-  ): Promise<string | null | undefined> {
+  static forgetPasswordApiCall(context: ScreenContext, email: string): Promise<string | undefined> {
     return request(context, {
       path: ApiPaths.forgetPassword,
       fields: [

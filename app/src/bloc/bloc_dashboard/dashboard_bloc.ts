@@ -1,0 +1,52 @@
+import { ReplaySubject, type Observable } from 'rxjs';
+
+import type { ScreenContext } from '#/app/navigation';
+import { DashboardRepository } from '#/data/repository/dashboard_repository';
+import type { AppointmentObject } from '#/models/AppointmentModel';
+import type { DashHomeObject } from '#/models/DashHomeModel';
+
+import { DashboardInitial, type DashboardState } from './dashboard_state';
+
+interface Call {
+  context: ScreenContext;
+  token: string | null | undefined;
+}
+
+/**
+ * The dashboard's holder, made by the shell and shared by its home and appointments tabs. Both
+ * observables hand their last value to every new listener, so a tab opened later is filled at once.
+ */
+export class DashboardBloc {
+  readonly state: DashboardState = new DashboardInitial();
+
+  /** The latest home data; none after a failed home request. */
+  dashHomeObject?: DashHomeObject;
+
+  private readonly homeData = new ReplaySubject<boolean>(1);
+  private readonly appointments = new ReplaySubject<AppointmentObject>(1);
+
+  /** True each time home data has arrived. */
+  readonly isHomeDataHere: Observable<boolean> = this.homeData.asObservable();
+  /** Each appointment history that has arrived. */
+  readonly appointmentDataHere: Observable<AppointmentObject> = this.appointments.asObservable();
+
+  async callGetHomeDataApi({ context, token }: Call): Promise<void> {
+    this.dashHomeObject = await DashboardRepository.getHomeApiCall(context, token);
+    if (this.dashHomeObject) this.homeData.next(true);
+  }
+
+  async callAppointmentDataApi({ context, token }: Call): Promise<void> {
+    const history = await DashboardRepository.getAppointmentApiCall(context, token);
+    if (history) this.appointments.next(history);
+  }
+
+  /** The service's message once signed out; `undefined` when the logout failed. */
+  callLogoutApi({ context, token }: Call): Promise<string | undefined> {
+    return DashboardRepository.logoutApiCall(context, token);
+  }
+
+  close(): void {
+    this.homeData.complete();
+    this.appointments.complete();
+  }
+}

@@ -1,0 +1,33 @@
+import type { ScreenContext } from '#/app/navigation';
+import { ApiPaths } from '#/data/network/api_paths';
+import { fromObject, messageOf, request } from '#/data/network/request';
+import { AppointmentObject } from '#/models/AppointmentModel';
+import { DashHomeObject } from '#/models/DashHomeModel';
+
+/** The dashboard's calls; each sends only the access token. */
+export class DashboardRepository {
+  static getHomeApiCall(context: ScreenContext, token: string | null | undefined) {
+    return request(context, {
+      path: ApiPaths.home,
+      fields: [['token', token]],
+      read: fromObject(DashHomeObject),
+    });
+  }
+
+  static getAppointmentApiCall(context: ScreenContext, token: string | null | undefined) {
+    return request(context, {
+      path: ApiPaths.appointmentHistory,
+      fields: [['token', token]],
+      read: fromObject(AppointmentObject),
+    });
+  }
+
+  /** The service's message once the token is revoked (empty text when it sent none). */
+  static logoutApiCall(context: ScreenContext, token: string | null | undefined) {
+    return request(context, {
+      path: ApiPaths.logout,
+      fields: [['token', token]],
+      read: messageOf,
+    });
+  }
+}
