@@ -16,14 +16,21 @@ const SECRET_KEYS = new Set([
 
 export const MASK = '*****';
 
+/**
+ * A card token comes back as Stripe describes one, `{ "id": "tok_…", "object": "token", … }`: its
+ * "id" is the token, and the secret only there, since "id" names plain records everywhere else.
+ */
+const isCardToken = (value: object) => (value as { object?: unknown }).object === 'token';
+
 /** A copy of a decoded value with the values of secret keys masked, at any depth. */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (typeof value !== 'object' || value === null) return value;
+  const cardToken = isCardToken(value);
   return Object.fromEntries(
     Object.entries(value).map(([key, v]) => [
       key,
-      SECRET_KEYS.has(key) && v != null ? MASK : maskSecrets(v),
+      (SECRET_KEYS.has(key) || (cardToken && key === 'id')) && v != null ? MASK : maskSecrets(v),
     ]),
   );
 }

@@ -1,0 +1,3 @@
+export abstract class DrsectionState {}
+
+export class DrsectionInitial extends DrsectionState {}
