@@ -5,6 +5,8 @@ export interface FormFile {
   readonly type?: string;
   /** In the browser, the picked file's contents. */
   readonly blob?: Blob;
+  /** The file's own name, where the platform gives one; its part is sent under it. */
+  readonly name?: string;
 }
 
 export type FormValue =
@@ -19,7 +21,10 @@ export type FormValue =
 /** A request form: (name, value) pairs in the order they are sent. */
 export type FormFields = readonly (readonly [name: string, value: FormValue])[];
 
-export const formFile = (uri: string, options: { type?: string; blob?: Blob } = {}): FormFile => ({
+export const formFile = (
+  uri: string,
+  options: { type?: string; blob?: Blob; name?: string } = {},
+): FormFile => ({
   kind: 'file',
   uri,
   ...options,
@@ -28,11 +33,28 @@ export const formFile = (uri: string, options: { type?: string; blob?: Blob } = 
 const isFile = (value: unknown): value is FormFile =>
   typeof value === 'object' && value !== null && (value as FormFile).kind === 'file';
 
-/** The last segment of a file's path: the name its part is sent under. */
+/**
+ * The last segment of a file's path. In an address "?" and "#" end the path and the rest is
+ * escaped; in a plain path they, and "%", are part of the name.
+ */
 export function fileName(uri: string): string {
-  const path = uri.split(/[?#]/)[0];
-  return decodeURIComponent(path.split('/').filter(Boolean).pop() ?? 'file');
+  const isAddress = /^[a-z][a-z0-9+.-]*:/i.test(uri);
+  const path = isAddress ? uri.split(/[?#]/)[0] : uri;
+  const last = path.split('/').filter(Boolean).pop() ?? 'file';
+  if (!isAddress) return last;
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
 }
+
+/**
+ * The name a file part is sent under: the file's own name where the platform gave one (in the
+ * browser the address is a blob: or data: text that names nothing), else the last segment of its
+ * path.
+ */
+export const partName = (file: FormFile): string => file.name || fileName(file.uri);
 
 type Part = readonly [name: string, value: string | FormFile];
 
@@ -57,12 +79,12 @@ export function buildFormData(fields: FormFields): FormData {
   const form = new FormData();
   for (const [name, value] of formParts(fields)) {
     if (typeof value === 'string') form.append(name, value);
-    else if (value.blob) form.append(name, value.blob, fileName(value.uri));
+    else if (value.blob) form.append(name, value.blob, partName(value));
     else {
       // React Native sends a file part from its address on the device.
       const part = {
         uri: value.uri,
-        name: fileName(value.uri),
+        name: partName(value),
         type: value.type ?? 'application/octet-stream',
       };
       form.append(name, part as unknown as Blob);

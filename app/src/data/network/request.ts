@@ -7,7 +7,7 @@ import type { ApiResponse } from './api_response';
 import { GetPaths, type ApiPath } from './api_paths';
 import type { FormFields } from './form';
 import { log } from './request_log';
-import { restClientNew } from './rest_client_new';
+import { restClientNew, type UploadProgress } from './rest_client_new';
 
 export const API_CRASHED = 'API Crashed';
 
@@ -21,6 +21,8 @@ export interface RequestSpec<T> {
   overlay?: boolean;
   /** Show the service's message when it refuses (default true). "API Crashed" always shows. */
   dialog?: boolean;
+  /** Told how much of the form has been sent, for forms that carry files. */
+  onProgress?: UploadProgress;
 }
 
 /**
@@ -32,7 +34,7 @@ export async function request<T>(
   context: ScreenContext,
   spec: RequestSpec<T>,
 ): Promise<T | undefined> {
-  const { path, fields = [], read, overlay = true, dialog = true } = spec;
+  const { path, fields = [], read, overlay = true, dialog = true, onProgress } = spec;
   if (overlay) LoadingWidget.startLoadingWidget(context);
   let closed = !overlay;
   const close = () => {
@@ -43,7 +45,7 @@ export async function request<T>(
     const client = restClientNew();
     const response = GetPaths.includes(path)
       ? await client.get(context, path)
-      : await client.post(context, path, { body: fields });
+      : await client.post(context, path, { body: fields, onUploadProgress: onProgress });
     if (response.status === '1') {
       const result = read(response);
       close();

@@ -22,7 +22,11 @@ export interface RequestOptions {
   body?: FormFields;
   /** Accepted for the callers' sake; no header is sent. */
   header?: unknown;
+  /** Told how much of the body has gone out; `total` is absent while the size is unknown. */
+  onUploadProgress?: UploadProgress;
 }
+
+export type UploadProgress = (sent: number, total: number | undefined) => void;
 
 /** The one client of the remote service. */
 export class RestClientNew {
@@ -84,9 +88,9 @@ export class RestClientNew {
   post(
     context: ScreenContext,
     path: ApiPath,
-    { body = [] }: RequestOptions = {},
+    { body = [], onUploadProgress }: RequestOptions = {},
   ): Promise<ApiResponse> {
-    return this.send(context, 'POST', path, body);
+    return this.send(context, 'POST', path, body, onUploadProgress);
   }
 
   get(context: ScreenContext, path: ApiPath, _options: RequestOptions = {}): Promise<ApiResponse> {
@@ -103,6 +107,7 @@ export class RestClientNew {
     method: 'POST' | 'GET',
     path: ApiPath,
     body?: FormFields,
+    progress?: UploadProgress,
   ): Promise<ApiResponse> {
     let text: string;
     try {
@@ -112,7 +117,10 @@ export class RestClientNew {
         data: method === 'POST' ? buildFormData(body ?? []) : undefined,
         onUploadProgress:
           method === 'POST'
-            ? ({ loaded, total }) => log(`Sent  = ${loaded} Left = ${(total ?? loaded) - loaded}`)
+            ? ({ loaded, total }) => {
+                log(`Sent  = ${loaded} Left = ${(total ?? loaded) - loaded}`);
+                progress?.(loaded, total);
+              }
             : undefined,
       });
       text = response.data;
