@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { Notifications } from '#/ui_screens/dashboard/notifications';
 import { ForgotPassword } from '#/ui_screens/login_signup/forgot_password';
 import { LoginScreen } from '#/ui_screens/login_signup/login_screen';
 import { ResetPassword } from '#/ui_screens/login_signup/reset_password';
@@ -35,5 +36,5 @@ export const routeTable: Record<Exclude<RouteName, '/'>, ComponentType> = {
   '/MedicalRecords': placeholder('/MedicalRecords'),
   '/UploadFiles': placeholder('/UploadFiles'),
   '/ChangePassword': placeholder('/ChangePassword'),
-  '/Notifications': placeholder('/Notifications'),
+  '/Notifications': Notifications,
 };

@@ -2,6 +2,7 @@ import { loadAppCode } from '#/app/app_code';
 import type { ScreenContext } from '#/app/navigation';
 import type { CountryData } from '#/models/CountryModel';
 import type { DoctorData } from '#/models/DoctorModel';
+import type { NotificationObject } from '#/models/NotificationModel';
 
 import { MainInitial, type MainState } from './main_state';
 import { PatientInfoClass } from './patient_info_class';
@@ -11,6 +12,13 @@ type CountryListCall = (context: ScreenContext) => Promise<CountryData[] | undef
 /** The country list call, which comes with the rest of the app's code. */
 const countryListCall: CountryListCall = async (context) =>
   (await loadAppCode()).CommonRepository.getCountryListCall(context);
+
+/** The notification list call, which comes with the rest of the app's code too. */
+const notificationsCall = async (
+  context: ScreenContext,
+  token: string,
+): Promise<NotificationObject | undefined> =>
+  (await loadAppCode()).CommonRepository.getNotificationsApiCall(context, token);
 
 /** The app-wide holder: what passes between screens, and the country lists. */
 export class MainBloc {
@@ -36,6 +44,14 @@ export class MainBloc {
       if (!codes.includes(code)) codes.push(code);
     }
     this.phoneCodes = codes;
+  }
+
+  /** The patient's notifications; nothing of them is kept here. */
+  callNotificationsApi(
+    context: ScreenContext,
+    token: string,
+  ): Promise<NotificationObject | undefined> {
+    return notificationsCall(context, token);
   }
 
   /** Does nothing; screens wait for it between their loading steps. */

@@ -1,0 +1,83 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useMainBloc, useScreenContext } from '#/app/services';
+import type { NotificationData, NotificationObject } from '#/models/NotificationModel';
+import { appBarBody, textHelper } from '#/utils/common_widgets';
+import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+import { UnfocusArea } from '#/utils/unfocus_area';
+
+/** The patient's notifications as the service lists them, fetched each time the screen opens. */
+export function Notifications() {
+  const context = useScreenContext();
+  const mainBloc = useMainBloc();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [notificationObject, setNotificationObject] = useState<NotificationObject>();
+  // A development build mounts effects twice; the list is still asked for once per opening.
+  const asked = useRef(false);
+
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void (async () => {
+      const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
+      const result = await mainBloc.callNotificationsApi(context, token);
+      if (result && context.mounted) setNotificationObject(result);
+    })().catch(() => undefined);
+  }, [context, mainBloc]);
+
+  return (
+    <View style={[styles.page, { paddingTop: top }]} testID="notifications">
+      {appBarBody(context, 'Notifications', {
+        isLeading: true,
+        leadingIcon: require('../../../assets/back-3x.png'),
+        onTapLeading: () => context.navigator.pop(),
+      })}
+      <UnfocusArea context={context} style={styles.body}>
+        {notificationObject === undefined ? (
+          <View style={styles.empty}>{textHelper('No Notifications', { fontSize: 16 })}</View>
+        ) : (
+          <FlatList
+            {...ListViewScrollBehavior}
+            data={notificationObject.data ?? []}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={({ item }) => <NotificationBox notification={item} />}
+            contentContainerStyle={styles.list}
+            testID="notification-list"
+          />
+        )}
+      </UnfocusArea>
+    </View>
+  );
+}
+
+function NotificationBox({ notification }: { notification: NotificationData }) {
+  return (
+    <View style={styles.box} testID="notification">
+      {textHelper(notification.title, { fontSize: 15, fontWeight: 600 })}
+      <View style={styles.gap} />
+      <View style={styles.message}>
+        {textHelper(notification.message, { fontSize: 14, textAlign: 'left' })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 10 },
+  box: {
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 10,
+    marginVertical: 5,
+    padding: 10,
+    alignItems: 'center',
+  },
+  gap: { height: 10 },
+  message: { alignSelf: 'stretch' },
+});
