@@ -1,0 +1,174 @@
+import { addDays, differenceInCalendarDays, format } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { useMainBloc, useScreenContext } from '#/app/services';
+import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import type { DoctorData } from '#/models/DoctorModel';
+import type { Slots, TimeSlotsObject } from '#/models/TimeSlotsModel';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { AppNavigator } from '#/utils/app_navigator';
+import { line } from '#/utils/common_widgets';
+
+import { BookingPage, useDrsectionBloc } from './booking_page';
+import { DateStrip, type DayTileInfo } from './date_strip';
+import { SlotGrid } from './slot_grid';
+
+/** Days that can be picked after today: today and the next 30 calendar days. */
+export const DAYS_AHEAD = 30;
+
+/**
+ * The strip's range from the moment the screen is made. The last day is counted in calendar days,
+ * so a change of clocks in between neither drops nor adds a day.
+ */
+export function bookingRange(now: Date): { first: Date; last: Date } {
+  return { first: now, last: addDays(now, DAYS_AHEAD) };
+}
+
+/**
+ * Records the tapped slot and its day in the booking in progress. The summary books the doctor
+ * whose schedule gave the slot, so that doctor is made the one being booked again.
+ */
+function recordSlot(mainBloc: MainBloc, doctor: DoctorData | undefined, slot: Slots, day: Date) {
+  const booking = mainBloc.patientInfo;
+  booking.time = slot.time ?? undefined;
+  booking.timeSlot = slot.timeSlot == null ? undefined : String(slot.timeSlot);
+  booking.slotVal = slot.slotVal ?? undefined;
+  booking.bookingDate = day;
+  mainBloc.doctorData = doctor;
+}
+
+/** The third step of a booking: a day in the strip, then a free slot of that day. */
+export function ChooseSlot() {
+  const context = useScreenContext();
+  const mainBloc = useMainBloc();
+  const bloc = useDrsectionBloc();
+  const [doctor] = useState<DoctorData | undefined>(() => mainBloc.doctorData);
+  const [{ first, last }] = useState(() => bookingRange(new Date()));
+  const [selected, setSelected] = useState(first);
+  const [schedule, setSchedule] = useState<TimeSlotsObject | undefined>();
+  // Each pick of a day is numbered: only the answer for the latest pick is shown.
+  const pick = useRef(0);
+  const fetching = useRef(false);
+  const opening = useRef(false);
+
+  const fetchDay = async (day: Date) => {
+    const ticket = ++pick.current;
+    fetching.current = true;
+    const answer = await bloc.callTimeSlotsApi({
+      kestroId: doctor?.kestroId,
+      bookingDate: format(day, 'y-MM-dd'),
+      days: format(day, 'EEEE'),
+      context,
+    });
+    if (ticket !== pick.current || !context.mounted) return;
+    fetching.current = false;
+    setSchedule(answer);
+  };
+
+  const onSelect = (day: Date) => {
+    setSelected(day);
+    void fetchDay(day);
+  };
+
+  useEffect(() => {
+    // Today's slots come at once, without a tap: the first day is already the selected one.
+    void fetchDay(first);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSlot = async (slot: Slots) => {
+    if (fetching.current || opening.current) return;
+    opening.current = true;
+    recordSlot(mainBloc, doctor, slot, selected);
+    try {
+      await AppNavigator.launchAppointmentSummaryScreen(context);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const daySlots = schedule?.timeSlots?.length ? schedule.timeSlots[0] : undefined;
+
+  return (
+    <BookingPage context={context} title="Choose Your Slot">
+      <DateStrip
+        startDate={first}
+        endDate={last}
+        selectedDate={selected}
+        onSelect={onSelect}
+        dayTile={(info) => <DayTile {...info} />}
+        monthLabel={(text) => <Text style={[montserrat(600), styles.month]}>{text}</Text>}
+        iconColor={ColorsHelper.blueColor()}
+      />
+      {line()}
+      <View style={styles.slots}>
+        {schedule === undefined ? null : daySlots === undefined ? (
+          <View style={styles.center}>
+            <Text style={[montserrat(500), styles.none]}>No Slots</Text>
+          </View>
+        ) : (
+          <SlotGrid slots={daySlots.slots ?? []} onTap={(slot) => void onSlot(slot)} />
+        )}
+      </View>
+    </BookingPage>
+  );
+}
+
+/** A day of the strip; the selected one turns blue over 150 ms. */
+function DayTile({ day, selected, dayName, isOutOfRange }: DayTileInfo) {
+  const isSelected = differenceInCalendarDays(day, selected) === 0;
+  const [shade] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(shade, {
+      toValue: isSelected ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [shade, isSelected]);
+  const backgroundColor = shade.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(42, 74, 151, 0)', ColorsHelper.blueColor()],
+  });
+  const textColor = isSelected ? '#FFFFFF' : '#000000';
+  return (
+    <Animated.View style={[styles.tile, { backgroundColor }]}>
+      <Text style={[montserrat(400), styles.dayName, { color: textColor }]}>{dayName}</Text>
+      <Text
+        style={[
+          montserrat(500),
+          styles.dayNumber,
+          { color: isSelected ? '#FFFFFF' : isOutOfRange ? 'rgba(0, 0, 0, 0.26)' : '#000000' },
+        ]}
+      >
+        {format(day, 'd')}
+      </Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  month: {
+    fontSize: 17,
+    fontStyle: 'italic',
+    color: '#000000',
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  tile: {
+    width: 38,
+    height: 52,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayName: { fontSize: 10 },
+  dayNumber: { fontSize: 17 },
+  slots: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  none: { fontSize: 15, color: '#000000' },
+});

@@ -1,0 +1,166 @@
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import { useMainBloc, useScreenContext } from '#/app/services';
+import type { BookingFields } from '#/data/repository/Drsection_repository';
+import type { DoctorData } from '#/models/DoctorModel';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { AppNavigator } from '#/utils/app_navigator';
+import { cacheImage, line, submitButton } from '#/utils/common_widgets';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+
+import { BookingPage, orNA, useDrsectionBloc } from '../doctor_sections/booking_page';
+import { getCardToken } from './card_dialog';
+
+export const NO_TOKEN = 'Unable to Proceed Payment';
+
+/** The ten fields of the booking, from the doctor shown and the booking in progress. */
+function bookingFields(
+  doctor: DoctorData | undefined,
+  mainBloc: MainBloc,
+  session: { email?: string; phone?: string },
+): BookingFields {
+  const booking = mainBloc.patientInfo;
+  return {
+    doctorId: doctor?.kestroId,
+    ptName: booking.ptName,
+    ptContactNo: session.phone,
+    ptEmail: session.email,
+    bookingDate: booking.bookingDate ? format(booking.bookingDate, 'y-MM-dd') : undefined,
+    timeSlot: booking.timeSlot,
+    slotVal: booking.slotVal,
+    drClinicLocalId: doctor?.clinic?.[0]?.drClinicLocalId,
+    feeCharges: doctor?.feeCharges,
+    ptComplaint: booking.ptComplaint,
+  };
+}
+
+async function session() {
+  const preferences = SharePreferencesHelper.getInstant();
+  const [email, phone, token] = await Promise.all([
+    preferences.getString('email'),
+    preferences.getString('phone'),
+    preferences.getAccessToken('access_Token'),
+  ]);
+  return { email, phone, token };
+}
+
+/** The last step of a booking: what is booked, then the check, the card and the payment. */
+export function AppointmentSummary() {
+  const context = useScreenContext();
+  const mainBloc = useMainBloc();
+  const bloc = useDrsectionBloc();
+  // Taken once: the doctor shown is the doctor every request of this screen books.
+  const [doctor] = useState<DoctorData | undefined>(() => mainBloc.doctorData);
+  const booking = mainBloc.patientInfo;
+
+  // One tap runs the whole sequence; the button ignores taps until it has ended.
+  const proceed = async () => {
+    const stored = await session();
+    if (!context.mounted) return;
+    const checked = await bloc.callBookAppointmentApi({
+      ...bookingFields(doctor, mainBloc, stored),
+      token: stored.token,
+      context,
+    });
+    if (checked === undefined || !context.mounted) return;
+    const cardToken = await getCardToken(context, { bloc, token: stored.token });
+    if (!context.mounted) return;
+    if (cardToken === undefined) {
+      await PopupDialogs.displayOnlyMessage(context, NO_TOKEN);
+      return;
+    }
+    const paid = await bloc.callPaymentApi({
+      ...bookingFields(doctor, mainBloc, stored),
+      status: 'succeeded',
+      stripeToken: cardToken,
+      token: stored.token,
+      context,
+    });
+    if (paid === undefined || !context.mounted) return;
+    AppNavigator.launchDashBoard(context);
+    void PopupDialogs.displayOnlyMessage(context, paid);
+  };
+
+  const day = booking.bookingDate;
+  const fee = `$ ${orNA(doctor?.feeCharges)}`;
+
+  return (
+    <BookingPage context={context} title="Appointment Summary" scroll>
+      <View style={styles.doctor}>
+        <View style={styles.photo}>{cacheImage(doctor?.doctorImage)}</View>
+        <View style={styles.doctorText}>
+          <Text style={[montserrat(600), styles.name]}>Dr. {orNA(doctor?.doctorName?.trim())}</Text>
+          <Text style={[montserrat(400), styles.degree]}>{orNA(doctor?.degree)}</Text>
+        </View>
+      </View>
+      <View style={styles.consultation}>
+        <View style={styles.consultationText}>
+          <Text style={[montserrat(500), styles.what]}>
+            {orNA(doctor?.speciality)} Consultation at {orNA(booking.time)}
+          </Text>
+          <Text style={[montserrat(400), styles.who]}>For {orNA(booking.ptName)}</Text>
+        </View>
+        <View style={styles.dateBox} testID="booking-day">
+          <Text style={[montserrat(500), styles.dayNumber]}>{day ? format(day, 'dd') : 'N/A'}</Text>
+          <Text style={[montserrat(400), styles.month]}>{day ? format(day, 'MMM') : ''}</Text>
+        </View>
+      </View>
+      {line({ margin: 20 })}
+      <View style={styles.price}>
+        <Text style={[montserrat(400), styles.priceTitle]}>MRP</Text>
+        <Text style={[montserrat(400), styles.amount]}>{fee}</Text>
+      </View>
+      <View style={styles.price}>
+        <Text style={[montserrat(600), styles.priceTitle]}>Total Payable</Text>
+        <Text style={[montserrat(600), styles.amount, styles.total]} testID="total-payable">
+          {fee}
+        </Text>
+      </View>
+      <View style={styles.gap} />
+      {submitButton(proceed, 'Proceed to Pay')}
+    </BookingPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  doctor: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 25 },
+  photo: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    overflow: 'hidden',
+    backgroundColor: '#F2F2F2',
+  },
+  doctorText: { flex: 1, marginLeft: 15 },
+  name: { fontSize: 17, color: '#000000' },
+  degree: { fontSize: 13, color: '#000000', marginTop: 4 },
+  consultation: { flexDirection: 'row', alignItems: 'center' },
+  consultationText: { flex: 1, marginRight: 10 },
+  what: { fontSize: 16, color: '#000000' },
+  who: { fontSize: 13, color: '#000000', marginTop: 4 },
+  dateBox: {
+    backgroundColor: ColorsHelper.blueColor(),
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minWidth: 54,
+    alignItems: 'center',
+  },
+  dayNumber: { fontSize: 16, color: '#FFFFFF' },
+  month: { fontSize: 13, color: '#FFFFFF' },
+  price: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 12,
+  },
+  priceTitle: { fontSize: 15, color: '#000000' },
+  amount: { fontSize: 15, color: '#000000' },
+  total: { color: ColorsHelper.blueColor() },
+  gap: { height: 30 },
+});

@@ -1,0 +1,233 @@
+import { createRef, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
+
+import type { ScreenContext } from '#/app/navigation';
+import type { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { formTextFeild, textBoxContainer } from '#/utils/common_widgets';
+import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { CommonValidator } from '#/utils/validator';
+
+interface CardForm {
+  cardNumber: string;
+  expMonth: string;
+  expYear: string;
+  cvcNumber: string;
+}
+
+const EMPTY_CARD: CardForm = { cardNumber: '', expMonth: '', expYear: '', cvcNumber: '' };
+
+export interface CardTokenOptions {
+  /** The summary's holder, which asks the service for the token. */
+  bloc: DrsectionBloc;
+  /** The session's "access_Token". */
+  token: string | null | undefined;
+}
+
+/**
+ * Shows "Enter Card Details" over the calling screen and has the service turn the card into a
+ * token. Settles once: with the token, or with nothing when the dialog is cancelled, closed from
+ * outside, or left with a field empty. The card itself lives only in the dialog and goes with it.
+ */
+export function getCardToken(
+  context: ScreenContext,
+  { bloc, token }: CardTokenOptions,
+): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let id = 0;
+    const settle = (result: string | undefined) => {
+      if (settled) return;
+      settled = true;
+      if (context.layers.has(id)) context.layers.remove(id);
+      resolve(result);
+    };
+    // The dialog's own context: the overlay and any message stand above it, and an answer that
+    // comes after it has gone acts on nothing.
+    const dialog: ScreenContext = {
+      navigator: context.navigator,
+      layers: context.layers,
+      get mounted() {
+        return !settled && context.mounted && context.layers.has(id);
+      },
+    };
+    id = context.layers.push({
+      kind: 'dialog',
+      closesOnBack: true,
+      onClose: () => settle(undefined),
+      render: () => (
+        <CardDialog
+          context={dialog}
+          onCancel={() => settle(undefined)}
+          onDone={async (card) => {
+            if (!card) return settle(undefined);
+            const cardToken = await bloc.callGenerateStripeTokenApi({
+              ...card,
+              token,
+              context: dialog,
+            });
+            if (cardToken && dialog.mounted) settle(cardToken);
+          }}
+        />
+      ),
+    });
+  });
+}
+
+function CardDialog({
+  context,
+  onCancel,
+  onDone,
+}: {
+  context: ScreenContext;
+  onCancel: () => void;
+  /** With the card's four values, trimmed; with nothing when a field was left empty. */
+  onDone: (card: CardForm | undefined) => Promise<void>;
+}) {
+  const { width } = useWindowDimensions();
+  const form = useForm<CardForm>({ mode: 'onSubmit', defaultValues: EMPTY_CARD });
+  const [nodes] = useState(() => ({
+    cardNumber: createRef<TextInput>(),
+    expMonth: createRef<TextInput>(),
+    expYear: createRef<TextInput>(),
+    cvcNumber: createRef<TextInput>(),
+  }));
+  const busy = useRef(false);
+
+  const done = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (!(await form.trigger())) return await onDone(undefined);
+      const v = form.getValues();
+      await onDone({
+        cardNumber: v.cardNumber.trim(),
+        expMonth: v.expMonth.trim(),
+        expYear: v.expYear.trim(),
+        cvcNumber: v.cvcNumber.trim(),
+      });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const field = (
+    name: keyof CardForm,
+    hint: string,
+    next: keyof CardForm | undefined,
+    maxLength: number,
+    label: string,
+  ) =>
+    textBoxContainer(
+      formTextFeild(
+        context,
+        { control: form.control, name },
+        nodes[name],
+        hint,
+        next ? nodes[next] : undefined,
+        next ? 'next' : 'done',
+        'number-pad',
+        CommonValidator.emptyValidation,
+        { maxLength, testID: label },
+      ),
+    );
+  const wide = { width: width * 0.7, height: 70 };
+
+  return (
+    <>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        accessibilityLabel="Close card details"
+      />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.centre}
+        pointerEvents="box-none"
+      >
+        <View style={styles.card} accessibilityRole="alert" testID="card-dialog">
+          <Text style={[montserrat(600), styles.title]}>Enter Card Details</Text>
+          <ScrollView
+            {...ListViewScrollBehavior}
+            style={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Text style={[montserrat(500), styles.label]}>Card Number</Text>
+            <View style={wide}>
+              {field('cardNumber', '4242424242424242', 'expMonth', 16, 'Card number')}
+            </View>
+            <View style={styles.row}>
+              <Text style={[montserrat(500), styles.label, styles.half]}>Expiry Month</Text>
+              <Text style={[montserrat(500), styles.label, styles.half]}>Expiry Year</Text>
+            </View>
+            <View style={[styles.row, styles.pair]}>
+              <View style={styles.half}>
+                {field('expMonth', '12', 'expYear', 2, 'Expiry month')}
+              </View>
+              <View style={styles.half}>
+                {field('expYear', '26', 'cvcNumber', 2, 'Expiry year')}
+              </View>
+            </View>
+            <Text style={[montserrat(500), styles.label]}>Cvc Number</Text>
+            <View style={wide}>{field('cvcNumber', '258', undefined, 3, 'Cvc number')}</View>
+          </ScrollView>
+          <View style={styles.actions}>
+            <Pressable
+              onPress={() => void done()}
+              accessibilityRole="button"
+              accessibilityLabel="Done"
+              style={styles.action}
+            >
+              <Text style={[montserrat(600), styles.actionText]}>Done</Text>
+            </Pressable>
+            <Pressable
+              onPress={onCancel}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              style={styles.action}
+            >
+              <Text style={[montserrat(600), styles.actionText]}>Cancel</Text>
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { width: '100%', alignItems: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    width: '85%',
+    minWidth: 300,
+    maxWidth: 400,
+    alignSelf: 'center',
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    boxShadow: '0px 11px 15px rgba(0, 0, 0, 0.2)',
+  },
+  title: { fontSize: 20, color: '#000000', marginBottom: 12 },
+  content: { height: 270, flexGrow: 0 },
+  label: { fontSize: 13, color: ColorsHelper.greyColor(), marginBottom: 6 },
+  row: { flexDirection: 'row', gap: 10 },
+  pair: { height: 70 },
+  half: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  actionText: { fontSize: 15, color: ColorsHelper.blueColor() },
+});
