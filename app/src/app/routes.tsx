@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { Notifications } from '#/ui_screens/dashboard/notifications';
+import { ChooseSlot } from '#/ui_screens/doctor_sections/choose_slot';
+import { PatientInfo } from '#/ui_screens/doctor_sections/patient_info';
 import { ForgotPassword } from '#/ui_screens/login_signup/forgot_password';
 import { LoginScreen } from '#/ui_screens/login_signup/login_screen';
 import { ResetPassword } from '#/ui_screens/login_signup/reset_password';
 import { SignScreen } from '#/ui_screens/login_signup/sign_screen';
+import { AppointmentSummary } from '#/ui_screens/payment/appointment_summary';
+import { Payment } from '#/ui_screens/payment/payment';
 
 import type { RouteName } from './navigation';
 import { RoutePlaceholder } from './RoutePlaceholder';
@@ -24,10 +28,10 @@ export const routeTable: Record<Exclude<RouteName, '/'>, ComponentType> = {
   '/DashBoard': placeholder('/DashBoard'),
   '/SpecialistDetails': placeholder('/SpecialistDetails'),
   '/DoctorDetails': placeholder('/DoctorDetails'),
-  '/PatientInfo': placeholder('/PatientInfo'),
-  '/ChooseSlot': placeholder('/ChooseSlot'),
-  '/AppointmentSummary': placeholder('/AppointmentSummary'),
-  '/Payment': placeholder('/Payment'),
+  '/PatientInfo': PatientInfo,
+  '/ChooseSlot': ChooseSlot,
+  '/AppointmentSummary': AppointmentSummary,
+  '/Payment': Payment,
   '/VideoCalling': placeholder('/VideoCalling'),
   '/AppointmentDetail': placeholder('/AppointmentDetail'),
   '/SearchSection': placeholder('/SearchSection'),
