@@ -19,18 +19,26 @@ function webOrigin(): { origin: string; host: string } | undefined {
 
 const served = webOrigin();
 
+const apiBase =
+  extra.apiBase ||
+  (served ? `${served.origin}/telemedicine/api/` : 'http://127.0.0.1:8080/telemedicine/api/');
+
+/** Six pictures the service serves beside its API, so the carousel shows something offline too. */
+function sampleBanners(base: string): string[] {
+  const media = base.replace(/api\/?$/, 'media/');
+  return [1, 2, 3, 4, 5, 6].map((n) => `${media}samples/sample-${n}.svg`);
+}
+
 /** The app's settings, fixed when the app is built (see app.config.ts). */
 export const settings = {
   /** The service's base address; its path ends in "telemedicine/api/". */
-  apiBase:
-    extra.apiBase ||
-    (served ? `${served.origin}/telemedicine/api/` : 'http://127.0.0.1:8080/telemedicine/api/'),
+  apiBase,
   /** The host whose reachability decides whether the device is online. */
   probeHost: extra.probeHost || served?.host || 'example.com',
   /** A request without an answer after this long fails like one without a connection. */
   requestTimeoutMs: extra.requestTimeoutMs ?? 60_000,
   /** The carousel's pictures until the home data brings its own. */
-  banners: extra.banners ?? [],
+  banners: extra.banners?.length ? extra.banners : sampleBanners(apiBase),
   /** The video meetings' default server. */
   meetServer: extra.meetServer ?? 'https://meet.jit.si',
   meetRoom: extra.meetRoom ?? '',

@@ -49,6 +49,10 @@ const driver: NavigationDriver = {
     navigationRef.goBack();
     return true;
   },
+  topKey() {
+    const state = navigationRef.getRootState();
+    return state?.routes[state.index]?.key;
+  },
 };
 
 function liveTickets(state: NavigationState | undefined): Set<number> {
@@ -71,16 +75,16 @@ function routed(Screen: ComponentType) {
         mounted.current = false;
       };
     }, []);
-    const context = useMemo<ScreenContext>(
-      () => ({
+    const context = useMemo<ScreenContext>(() => {
+      const stacked = navigator.stillStacked();
+      return {
         navigator: navigator.forScreen(route.key, route.params?.ticket),
         layers,
         get mounted() {
-          return mounted.current;
+          return mounted.current && stacked();
         },
-      }),
-      [navigator, layers, route.key, route.params?.ticket],
-    );
+      };
+    }, [navigator, layers, route.key, route.params?.ticket]);
     return (
       <ScreenContextContext.Provider value={context}>
         <RouteArgsContext.Provider value={route.params?.args}>

@@ -45,6 +45,8 @@ export interface Navigator {
   replaceAll<R extends RouteName>(name: R, args?: RouteArgs[R]): void;
   /** Closes the calling screen, handing `result` to the screen that opened it. */
   pop(result?: unknown): void;
+  /** Whether the calling screen is the one on top of the stack. */
+  isOnTop(): boolean;
 }
 
 /**
@@ -71,6 +73,8 @@ export interface NavigationDriver {
   remove(routeKey: string): void;
   /** Closes the top screen; answers false when only one is left. */
   back(): boolean;
+  /** The key of the route on top. */
+  topKey(): string | undefined;
 }
 
 /**
@@ -80,6 +84,8 @@ export interface NavigationDriver {
 export class RootNavigator {
   private driver?: NavigationDriver;
   private nextTicket = 1;
+  /** Counts the resets of the stack: a screen from before the last reset is no longer shown. */
+  private resets = 0;
   private readonly waiting = new Map<number, (result: unknown) => void>();
   /** The first screen, once the splash has chosen it. */
   readonly initialRoute = new Feed<{ name: RouteName; params: RouteParams } | undefined>(undefined);
@@ -98,6 +104,7 @@ export class RootNavigator {
   }
 
   replaceAll(name: RouteName, args?: unknown): void {
+    this.resets++;
     this.layers.clear();
     const params = { args };
     if (this.driver) this.driver.reset(name, params);
@@ -129,7 +136,17 @@ export class RootNavigator {
       push: (name, args) => this.push(name, args),
       replaceAll: (name, args) => this.replaceAll(name, args),
       pop: (result) => this.close(routeKey, ticket, result),
+      isOnTop: () => this.driver?.topKey() === routeKey,
     };
+  }
+
+  /**
+   * Answers, for a screen shown now, whether it is still part of the stack: false from the moment
+   * the stack is reset (a sign-out, say), before the screen itself has gone.
+   */
+  stillStacked(): () => boolean {
+    const resets = this.resets;
+    return () => this.resets === resets;
   }
 
   private settle(ticket: number, result: unknown): void {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { Notifications } from '#/ui_screens/dashboard/notifications';
+import { DashBoard } from '#/ui_screens/dashboard/dash_board';
 import { ChooseSlot } from '#/ui_screens/doctor_sections/choose_slot';
 import { PatientInfo } from '#/ui_screens/doctor_sections/patient_info';
 import { ForgotPassword } from '#/ui_screens/login_signup/forgot_password';
@@ -25,7 +26,7 @@ export const routeTable: Record<Exclude<RouteName, '/'>, ComponentType> = {
   '/SignScreen': SignScreen,
   '/ForgotPassword': ForgotPassword,
   '/ResetPassword': ResetPassword,
-  '/DashBoard': placeholder('/DashBoard'),
+  '/DashBoard': DashBoard,
   '/SpecialistDetails': placeholder('/SpecialistDetails'),
   '/DoctorDetails': placeholder('/DoctorDetails'),
   '/PatientInfo': PatientInfo,

@@ -48,6 +48,7 @@ export function memoryApp(first: RouteName = '/LoginScreen') {
       changed();
       return true;
     },
+    topKey: () => stack[stack.length - 1]?.key,
   };
   navigator.attach(driver);
   driver.reset(first, {});

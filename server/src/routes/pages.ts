@@ -5,12 +5,21 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../http/context';
 import { MIN_PASSWORD } from '../http/checks';
 import { DEFAULT_PROFILE_IMAGE, MEDIA } from '../payloads';
-import { defaultAvatar } from '../seed/pictures';
+import { bannerPicture, defaultAvatar } from '../seed/pictures';
 import { digest, hashPassword } from '../security/secrets';
 import { stampText } from '../time';
 import { TERMS_PATH } from './contact';
 
 export const RESET_PATH = '/telemedicine/reset-password';
+
+const SAMPLE_BANNERS: [title: string, line: string][] = [
+  ['Kestro', 'Your doctor, by video'],
+  ['Specialists near you', 'Over a hundred to choose from'],
+  ['Hospitals you trust', 'Book their doctors from home'],
+  ['Pay by card', 'Safe and simple'],
+  ['Keep your records', 'Reports ready for every call'],
+  ['Care, any day', 'Morning, afternoon and evening slots'],
+];
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -140,6 +149,13 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { file: string } }>(`${MEDIA}/banners/:file`, (request, reply) =>
     picture(reply, ctx.catalogue.bannerPicture(request.params.file)),
   );
+
+  // The app's carousel shows these until the home data brings the real banners.
+  const samples = SAMPLE_BANNERS.map(([title, line], i) => bannerPicture(i, title, line));
+  app.get<{ Params: { file: string } }>(`${MEDIA}/samples/:file`, (request, reply) => {
+    const match = /^sample-([1-6])\.svg$/.exec(request.params.file);
+    return picture(reply, match ? samples[Number(match[1]) - 1] : undefined);
+  });
 
   const avatar = defaultAvatar();
   const PICTURE_TYPES: Record<string, string> = {

@@ -345,8 +345,9 @@ function seedDemoPatient(db: Db, options: SeedOptions, hash: string, salt: strin
     const insertAppointment = db.prepare(`
       INSERT INTO appointments (patient_id, doctor_id, clinic_id, booking_date, time_slot,
         slot_label, pt_name, pt_contact_no, pt_email, pt_complaints, booked_at, booking_status, fee,
-        transaction_id, payment_status, meeting_url, cancelled_at_by_pt)
-      VALUES (?, ?, ?, ?, ?, ?, 'Maya Fernandes', '5550142', ?, ?, ?, ?, ?, ?, 'paid', ?, ?)`);
+        transaction_id, payment_status, meeting_url, cancelled_at_by_pt, cancelled_at_by_dr,
+        reason_fr_doc)
+      VALUES (?, ?, ?, ?, ?, ?, 'Maya Fernandes', '5550142', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const notify = db.prepare(`
       INSERT INTO notifications (patient_id, title, type, message, is_read, created_at)
       VALUES (?, ?, ?, ?, ?, ?)`);
@@ -360,14 +361,28 @@ function seedDemoPatient(db: Db, options: SeedOptions, hash: string, salt: strin
       stamp(addDays(today, -60), 10),
     );
 
-    const visits: [offset: number, complaint: string, cancelled: boolean][] = [
-      [-40, 'Recurring headaches in the afternoon', false],
-      [-21, 'Itchy rash on both forearms', true],
-      [-6, 'Follow-up on blood pressure readings', false],
-      [2, 'Persistent dry cough for two weeks', false],
-      [9, 'Knee pain after running', false],
+    /** One consultation of each state the appointment screens draw. */
+    interface Visit {
+      offset: number;
+      complaint: string;
+      cancelledBy?: 'patient' | 'doctor';
+      /** Still waiting for the card payment. */
+      unpaid?: boolean;
+      /** The service has not made the meeting yet. */
+      noMeeting?: boolean;
+    }
+    const visits: Visit[] = [
+      { offset: -40, complaint: 'Recurring headaches in the afternoon' },
+      { offset: -21, complaint: 'Itchy rash on both forearms', cancelledBy: 'patient' },
+      { offset: -13, complaint: 'Trouble sleeping for a month', unpaid: true },
+      { offset: -6, complaint: 'Follow-up on blood pressure readings' },
+      { offset: 2, complaint: 'Persistent dry cough for two weeks' },
+      { offset: 5, complaint: 'Pain in the lower back', cancelledBy: 'doctor' },
+      { offset: 9, complaint: 'Knee pain after running' },
+      { offset: 12, complaint: 'Seasonal allergies', noMeeting: true },
     ];
-    visits.forEach(([offset, complaint, cancelled], i) => {
+    visits.forEach(({ offset, complaint, cancelledBy, unpaid, noMeeting }, i) => {
+      const cancelled = cancelledBy !== undefined;
       const day = addDays(today, offset);
       const doctor = firstSession.get(day.getDay(), i * 3) as {
         id: number;
@@ -391,9 +406,12 @@ function seedDemoPatient(db: Db, options: SeedOptions, hash: string, salt: strin
         bookedAt,
         cancelled ? 'cancelled' : offset < 0 ? 'completed' : 'booked',
         doctor.fee,
-        `ch_demo${String(i + 1).padStart(4, '0')}`,
-        `${options.meetingBaseUrl}${room}`,
-        cancelled ? stamp(addDays(day, -2), 18) : null,
+        unpaid ? null : `ch_demo${String(i + 1).padStart(4, '0')}`,
+        unpaid ? 'pending' : 'paid',
+        noMeeting ? null : `${options.meetingBaseUrl}${room}`,
+        cancelledBy === 'patient' ? stamp(addDays(day, -2), 18) : null,
+        cancelledBy === 'doctor' ? stamp(addDays(day, -1), 8) : null,
+        cancelledBy === 'doctor' ? 'The doctor is away at a conference that day.' : null,
       );
       notify.run(
         patientId,

@@ -7,3 +7,8 @@ export function onBackAction(handler: BackHandlerFn): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
+
+/** Ends the app (Android); iOS offers no back action that would lead here. */
+export function exitApp(): void {
+  BackHandler.exitApp();
+}

@@ -25,3 +25,6 @@ export function onBackAction(handler: BackHandlerFn): () => void {
     if (i >= 0) handlers.splice(i, 1);
   };
 }
+
+/** A page has no process to end: the browser's back leaves the patient where they are. */
+export function exitApp(): void {}

@@ -1,0 +1,175 @@
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenContext } from '#/app/navigation';
+import { useScreenContext } from '#/app/services';
+import type { PastFutureAppointment } from '#/models/AppointmentModel';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { AppNavigator } from '#/utils/app_navigator';
+import { cacheImage } from '#/utils/common_widgets';
+import { formatServiceDate } from '#/utils/service_date';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+import { useObservable } from '#/utils/use_observable';
+
+import { useDashboardBloc } from './dashboard_context';
+import { tabAppBar } from './tab_app_bar';
+
+/** The second tab: upcoming and past consultations, as the service split them. */
+export function AppointmentsTab() {
+  const context = useScreenContext();
+  const bloc = useDashboardBloc();
+  const history = useObservable(bloc.appointmentDataHere);
+
+  useEffect(() => {
+    void (async () => {
+      const token = await SharePreferencesHelper.getInstant().getString('access_Token');
+      if (context.mounted) await bloc.callAppointmentDataApi({ context, token });
+    })();
+  }, [bloc, context]);
+
+  const upcoming = history?.futureAppointment ?? [];
+  return (
+    <View style={styles.page} testID="tab AppointmentsTab">
+      {tabAppBar(context, 'My Appointments')}
+      {history ? (
+        <View style={styles.body}>
+          {section(context, 'Upcoming Appointments', upcoming, true)}
+          <View style={{ height: 10 }} />
+          {section(context, 'Past Appointments', history.pastAppointment ?? [], false)}
+        </View>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={montserrat(500)}>No Data</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function section(
+  context: ScreenContext,
+  title: string,
+  rows: readonly PastFutureAppointment[],
+  isUpcoming: boolean,
+) {
+  return (
+    <View style={styles.section} testID={isUpcoming ? 'upcoming' : 'past'}>
+      <View style={styles.head}>
+        <Text style={[montserrat(600), styles.title]} accessibilityRole="header">
+          {title}
+        </Text>
+        {isUpcoming ? (
+          <View style={styles.disc} accessibilityLabel={`${rows.length} upcoming`}>
+            <Text style={[montserrat(600), styles.discText]}>{rows.length}</Text>
+          </View>
+        ) : null}
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(row, i) => `${row.id ?? ''}:${i}`}
+        renderItem={({ item }) => appointmentRow(context, item, isUpcoming)}
+        overScrollMode="never"
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+/** The doctor's line: "Dr. " with name and degree, leaving out what the record lacks. */
+function doctorLine({ doctor }: PastFutureAppointment): string {
+  const name = doctor?.doctorName ?? '';
+  const degree = doctor?.degree ?? '';
+  if (!name && !degree) return '';
+  return `Dr. ${name}${degree ? `, ${degree}` : ''}`;
+}
+
+function appointmentRow(context: ScreenContext, row: PastFutureAppointment, isUpcoming: boolean) {
+  const date = formatServiceDate(row.bookingDate, 'EEEE | dd MMM,y');
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => void AppNavigator.launchAppointmentDetailScreen(context, row, isUpcoming)}
+      accessibilityRole="button"
+      testID="appointment-row"
+    >
+      <View style={styles.picture}>{cacheImage(row.doctor?.doctorImage)}</View>
+      <View style={{ width: 5 }} />
+      <View style={styles.lines}>
+        <Text style={[montserrat(400), styles.date]}>{date}</Text>
+        <Text style={[montserrat(600), styles.doctor]}>{doctorLine(row)}</Text>
+      </View>
+      <View style={{ width: 10 }} />
+      {isUpcoming ? null : (
+        <>
+          <View style={styles.badgeRoom} />
+          {paymentBadge(row.paymentStatus)}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** Red "NOT PAID" only for exactly "pending"; anything else, none included, is paid. */
+export function paymentBadge(status: string | null | undefined) {
+  const unpaid = status === 'pending';
+  return (
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: unpaid ? ColorsHelper.redColor() : ColorsHelper.greenColor() },
+      ]}
+      testID="payment-badge"
+    >
+      <Text style={[montserrat(600), styles.badgeText]}>
+        {(unpaid ? 'Not Paid' : 'Paid').toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, paddingHorizontal: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  section: { flex: 1 },
+  list: { flex: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, marginBottom: 10 },
+  title: { color: ColorsHelper.blueColor(), fontSize: 15 },
+  disc: {
+    marginLeft: 10,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 4,
+    backgroundColor: ColorsHelper.blueColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discText: { color: '#FFFFFF', fontSize: 13 },
+  card: {
+    margin: 10,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 0px 5px 0px rgba(158, 158, 158, 0.6)',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  picture: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden' },
+  lines: { flex: 1 },
+  date: { fontSize: 10, color: '#000000', marginBottom: 5 },
+  doctor: { fontSize: 12, color: '#000000', marginBottom: 5 },
+  badgeRoom: { width: 65, height: 27 },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 70,
+    height: 27,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 9 },
+});

@@ -1,0 +1,148 @@
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { cacheImage } from '#/utils/common_widgets';
+
+const HEIGHT = 160;
+const SLIDE_MS = 250;
+
+/** A value the handlers of a gesture read when they run, kept up to date after each render. */
+class Latest<T> {
+  constructor(private value: T) {}
+  get(): T {
+    return this.value;
+  }
+  set(value: T): void {
+    this.value = value;
+  }
+}
+
+/** `n` modulo `size`, never negative. */
+const wrap = (n: number, size: number) => ((n % size) + size) % size;
+
+/**
+ * The home banners: one slide fills the view, a swipe goes to the next or previous one, endlessly
+ * both ways. Only the slide on show and its two neighbours are drawn. Under it, one dot per slide.
+ */
+export function BannerCarousel({
+  pictures,
+  onSlide,
+}: {
+  pictures: readonly string[];
+  /** Told the index of each slide that comes on show. */
+  onSlide?: (index: number) => void;
+}) {
+  const [current, setCurrent] = useState(0);
+  const [width, setWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const count = pictures.length;
+  // A shorter list than before shows its last slide rather than none.
+  const at = Math.min(current, Math.max(count - 1, 0));
+
+  const goTo = (next: number) => {
+    setCurrent(next);
+    onSlide?.(next);
+  };
+  // What the swipe handlers need of the latest render.
+  const [latest] = useState(() => new Latest({ at, width, count, goTo }));
+  useEffect(() => latest.set({ at, width, count, goTo }));
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_, g) => offset.setValue(g.dx),
+      onPanResponderRelease: (_, g) => {
+        const { at: from, width: w, count: n, goTo: show } = latest.get();
+        const step = g.dx < -w / 4 || g.vx < -0.5 ? 1 : g.dx > w / 4 || g.vx > 0.5 ? -1 : 0;
+        if (n < 2 || step === 0) {
+          Animated.timing(offset, {
+            toValue: 0,
+            duration: SLIDE_MS,
+            useNativeDriver: false,
+          }).start();
+          return;
+        }
+        Animated.timing(offset, {
+          toValue: -step * w,
+          duration: SLIDE_MS,
+          useNativeDriver: false,
+        }).start(() => {
+          offset.setValue(0);
+          show(wrap(from + step, n));
+        });
+      },
+      onPanResponderTerminate: () => offset.setValue(0),
+    }),
+  );
+
+  if (count === 0) return null;
+  // The neighbours stand one width either side of the slide on show.
+  const shown = count === 1 ? [0] : [-1, 0, 1];
+  return (
+    <View>
+      <View
+        style={styles.view}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+        accessibilityRole="adjustable"
+        accessibilityLabel="Banners"
+        accessibilityValue={{ text: `${at + 1} of ${count}` }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) =>
+          goTo(wrap(at + (e.nativeEvent.actionName === 'increment' ? 1 : -1), count))
+        }
+        {...pan.panHandlers}
+      >
+        {width > 0
+          ? shown.map((position) => (
+              <Animated.View
+                // Keyed by slide index, not by address (two banners may share one), so a slide
+                // that moves into view keeps its picture; with two slides the neighbours coincide.
+                key={count >= 3 ? wrap(at + position, count) : `place ${position}`}
+                style={[
+                  styles.slide,
+                  { width, transform: [{ translateX: Animated.add(offset, position * width) }] },
+                ]}
+                testID={position === 0 ? 'banner-slide' : undefined}
+              >
+                {cacheImage(pictures[wrap(at + position, count)])}
+              </Animated.View>
+            ))
+          : null}
+      </View>
+      <View style={styles.dots}>
+        {pictures.map((_, index) => (
+          <Pressable
+            key={index}
+            onPress={() => goTo(index)}
+            hitSlop={6}
+            accessibilityRole="button"
+            accessibilityLabel={`Banner ${index + 1} of ${count}`}
+            accessibilityState={{ selected: index === at }}
+            testID="banner-dot"
+            style={[styles.dot, { opacity: index === at ? 0.9 : 0.4 }]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { height: HEIGHT, overflow: 'hidden', borderRadius: 5 },
+  slide: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 5, overflow: 'hidden' },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 2,
+    backgroundColor: '#000000',
+  },
+});

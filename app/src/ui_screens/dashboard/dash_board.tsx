@@ -1,0 +1,155 @@
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useScreenContext } from '#/app/services';
+import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
+import { exitApp, onBackAction } from '#/platform/back';
+import { setSystemBars } from '#/platform/system_bars';
+import { ColorsHelper, grey500 } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { MoreTab } from '#/ui_screens/more_sections/more_tab';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+import { showToast } from '#/utils/toast';
+
+import { AppointmentsTab } from './appointments_tab';
+import { DashboardBlocContext } from './dashboard_context';
+import { DoublePressExit } from './double_press_exit';
+import { HomeTab } from './home_tab';
+import { ProfileTab } from './profile_tab';
+
+interface Tab {
+  label: string;
+  icon: ImageSourcePropType;
+  activeIcon: ImageSourcePropType;
+  Page: () => React.JSX.Element;
+}
+
+const TABS: readonly Tab[] = [
+  {
+    label: 'Home',
+    icon: require('../../../assets/home-3x.png'),
+    activeIcon: require('../../../assets/home-blue-3x.png'),
+    Page: HomeTab,
+  },
+  {
+    label: 'Appointments',
+    icon: require('../../../assets/appointments-3x.png'),
+    activeIcon: require('../../../assets/appointments-blue-3x.png'),
+    Page: AppointmentsTab,
+  },
+  {
+    label: 'Profile',
+    icon: require('../../../assets/profile-3x.png'),
+    activeIcon: require('../../../assets/profile-blue-3x.png'),
+    Page: ProfileTab,
+  },
+  {
+    label: 'More',
+    icon: require('../../../assets/more-3x.png'),
+    activeIcon: require('../../../assets/more-blue-3x.png'),
+    Page: MoreTab,
+  },
+];
+
+/** The signed-in patient's main screen: four tab pages over a bottom bar. */
+export function DashBoard() {
+  const context = useScreenContext();
+  const [bloc] = useState(() => new DashboardBloc());
+  const [currentTab, setCurrentTab] = useState(0);
+
+  useEffect(() => {
+    void callData();
+    return () => bloc.close();
+
+    // Home first, then the history; an answer that signed the patient out ends the start-up.
+    async function callData() {
+      const token = await SharePreferencesHelper.getInstant().getString('access_Token');
+      if (!context.mounted) return;
+      await bloc.callGetHomeDataApi({ context, token });
+      if (!context.mounted) return;
+      await bloc.callAppointmentDataApi({ context, token });
+    }
+  }, [bloc, context]);
+
+  useEffect(() => {
+    const exit = new DoublePressExit(() => showToast('Press back again to exit'), exitApp);
+    const stop = onBackAction(() => {
+      // Dialogs, the overlay and the screens above take the back action first.
+      if (context.layers.current.length > 0 || !context.navigator.isOnTop()) return false;
+      exit.press();
+      return true;
+    });
+    return () => {
+      stop();
+      exit.dispose();
+    };
+  }, [context]);
+
+  useEffect(() => setSystemBars());
+
+  const { Page } = TABS[currentTab];
+  return (
+    <DashboardBlocContext.Provider value={bloc}>
+      <View style={styles.page}>
+        <View style={styles.body}>
+          <Page />
+        </View>
+        <View style={styles.bar} accessibilityRole="tablist">
+          {TABS.map((tab, index) => {
+            const active = index === currentTab;
+            const label = tab.label.toUpperCase();
+            return (
+              <Pressable
+                key={tab.label}
+                style={styles.item}
+                onPress={() => setCurrentTab(index)}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: active }}
+              >
+                <Image
+                  source={active ? tab.activeIcon : tab.icon}
+                  style={styles.icon}
+                  resizeMode="contain"
+                />
+                <Text
+                  style={[
+                    montserrat(600),
+                    styles.label,
+                    { color: active ? ColorsHelper.blueColor() : grey500 },
+                  ]}
+                  numberOfLines={1}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </DashboardBlocContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: {
+    height: Platform.OS === 'ios' ? 80 : 60,
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: grey500,
+    backgroundColor: '#FFFFFF',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { height: 20, width: 20 },
+  label: { fontSize: 9.5, marginTop: 5 },
+});

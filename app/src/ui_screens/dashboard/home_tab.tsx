@@ -1,0 +1,202 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenContext } from '#/app/services';
+import type { DashHomeObject } from '#/models/DashHomeModel';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { settings } from '#/settings';
+import { AppNavigator } from '#/utils/app_navigator';
+
+import { BannerCarousel } from './banner_carousel';
+import { useDashboardBloc } from './dashboard_context';
+import { tabAppBar } from './tab_app_bar';
+
+/**
+ * The carousel's pictures, shared by every home tab: the sample pictures until the first home
+ * data of this run brings the real banners, which then stay.
+ */
+let imgList: readonly string[] = settings.banners;
+
+const SPECIALISTS = 0;
+const HOSPITALS = 1;
+
+/** The first tab: banners, specialities or hospitals, and the way to support. */
+export function HomeTab() {
+  const context = useScreenContext();
+  const bloc = useDashboardBloc();
+  const [homeData, setHomeData] = useState<DashHomeObject | undefined>(undefined);
+  const [pictures, setPictures] = useState(imgList);
+  const [toggle, setToggle] = useState<readonly boolean[]>([true, false, false]);
+
+  useEffect(() => {
+    // The holder replays its last arrival, so a tab opened later is filled at once.
+    const sub = bloc.isHomeDataHere.subscribe(() => {
+      const data = bloc.dashHomeObject;
+      setHomeData(data);
+      imgList = (data?.banner ?? []).map((b) => b.banner ?? '');
+      setPictures(imgList);
+    });
+    return () => sub.unsubscribe();
+  }, [bloc]);
+
+  const choose = (flag: number) => setToggle([0, 1, 2].map((i) => i === flag));
+  const specialists = toggle[SPECIALISTS];
+
+  return (
+    <View style={styles.page} testID="tab HomeTab">
+      {tabAppBar(context, 'Home')}
+      <ScrollView contentContainerStyle={styles.body}>
+        <BannerCarousel pictures={pictures} />
+        <View style={styles.toggleRow} accessibilityRole="tablist">
+          {toggleButton('Specialists', specialists, () => choose(SPECIALISTS))}
+          <View style={{ width: 30 }} />
+          {toggleButton('Hospitals', toggle[HOSPITALS], () => choose(HOSPITALS))}
+        </View>
+        <View style={styles.rule} />
+        <Text style={[montserrat(600), styles.heading]} accessibilityRole="header">
+          {specialists ? 'Specialists' : 'Hospitals'}
+        </Text>
+        <Text style={[montserrat(400), styles.subheading]}>Consult with top doctors</Text>
+        {specialists ? (
+          <View style={styles.grid}>
+            {homeData?.specialist?.map((item, i) => (
+              <View key={`${item.id ?? ''}:${i}`} style={styles.gridCell}>
+                {tile(item.specialitiesName, () =>
+                  AppNavigator.launchSpecialistDetailsScreen(context, false, {
+                    speciality: item.specialitiesName,
+                  }),
+                )}
+              </View>
+            ))}
+          </View>
+        ) : (
+          <View>
+            {homeData?.hospitals?.map((item, i) => (
+              <View key={i} style={styles.hospital}>
+                {tile(item.designation, () =>
+                  AppNavigator.launchSpecialistDetailsScreen(context, true, {
+                    hospital: item.designation,
+                  }),
+                )}
+              </View>
+            ))}
+          </View>
+        )}
+        <View style={{ height: 20 }} />
+        {specialists ? (
+          <Pressable
+            style={styles.card}
+            onPress={() => void AppNavigator.launchSupportScreen(context)}
+            accessibilityRole="button"
+            accessibilityLabel="Pick your health concern and find your right doctor"
+          >
+            <View style={styles.cardText}>
+              <Text style={[montserrat(600), styles.cardTitle]}>Pick your health concern</Text>
+              <Text style={[montserrat(400), styles.cardLine]}>and find your right doctor</Text>
+            </View>
+            <Image
+              source={require('../../../assets/arrow-3x.png')}
+              style={styles.arrow}
+              resizeMode="contain"
+            />
+            <Image
+              source={require('../../../assets/doctor-3x.png')}
+              style={styles.doctor}
+              resizeMode="contain"
+            />
+          </Pressable>
+        ) : null}
+        <View style={{ height: 5 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function toggleButton(label: string, active: boolean, onPress: () => void) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.pill, active ? styles.pillActive : styles.pillInactive]}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+    >
+      <Text
+        style={[
+          montserrat(600),
+          styles.pillText,
+          { color: active ? '#FFFFFF' : ColorsHelper.blueColor() },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A speciality or hospital: its name on a grey box. */
+function tile(name: string | null, onPress: () => void) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
+      accessibilityRole="button"
+      testID="home-tile"
+    >
+      <Text style={[montserrat(500), styles.tileText]}>{name ?? ''}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 10 },
+  toggleRow: { flexDirection: 'row' },
+  pill: {
+    flex: 1,
+    height: 25,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: ColorsHelper.blueColor(),
+  },
+  pillActive: { backgroundColor: ColorsHelper.blueColor() },
+  pillInactive: { backgroundColor: '#FFFFFF' },
+  pillText: { fontSize: 12 },
+  rule: { height: 0.5, backgroundColor: ColorsHelper.blueColor(), marginVertical: 8 },
+  heading: { fontSize: 20, color: '#000000' },
+  subheading: { fontSize: 12, color: '#000000', marginBottom: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -10, marginTop: -10 },
+  gridCell: { width: '33.333%', paddingHorizontal: 10, paddingTop: 20 },
+  hospital: { marginBottom: 10 },
+  tile: {
+    flexGrow: 1,
+    minHeight: 44,
+    backgroundColor: ColorsHelper.greyColor(),
+    borderRadius: 7,
+    padding: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  tilePressed: { opacity: 0.8 },
+  tileText: { fontSize: 13, color: '#000000', textAlign: 'center' },
+  card: {
+    height: 80,
+    marginTop: 30,
+    borderRadius: 10,
+    backgroundColor: ColorsHelper.greyHomeColor(),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 100,
+    paddingRight: 10,
+  },
+  cardText: { flex: 1 },
+  cardTitle: { fontSize: 14, color: '#000000' },
+  cardLine: { fontSize: 12, color: '#000000', marginTop: 3 },
+  arrow: { height: 25, width: 25 },
+  doctor: { position: 'absolute', left: 0, bottom: 0, height: 100, width: 100 },
+});
