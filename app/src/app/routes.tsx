@@ -4,10 +4,13 @@ import { Notifications } from '#/ui_screens/dashboard/notifications';
 import { DashBoard } from '#/ui_screens/dashboard/dash_board';
 import { ChooseSlot } from '#/ui_screens/doctor_sections/choose_slot';
 import { PatientInfo } from '#/ui_screens/doctor_sections/patient_info';
+import { DoctorDetails } from '#/ui_screens/doctor_sections/doctor_details';
 import { ForgotPassword } from '#/ui_screens/login_signup/forgot_password';
 import { LoginScreen } from '#/ui_screens/login_signup/login_screen';
 import { ResetPassword } from '#/ui_screens/login_signup/reset_password';
 import { SignScreen } from '#/ui_screens/login_signup/sign_screen';
+import { SearchSection } from '#/ui_screens/search_section/search_section';
+import { SpecialistDetails } from '#/ui_screens/specialists_details/specialist_details';
 import { AppointmentSummary } from '#/ui_screens/payment/appointment_summary';
 import { Payment } from '#/ui_screens/payment/payment';
 
@@ -27,15 +30,15 @@ export const routeTable: Record<Exclude<RouteName, '/'>, ComponentType> = {
   '/ForgotPassword': ForgotPassword,
   '/ResetPassword': ResetPassword,
   '/DashBoard': DashBoard,
-  '/SpecialistDetails': placeholder('/SpecialistDetails'),
-  '/DoctorDetails': placeholder('/DoctorDetails'),
+  '/SpecialistDetails': SpecialistDetails,
+  '/DoctorDetails': DoctorDetails,
   '/PatientInfo': PatientInfo,
   '/ChooseSlot': ChooseSlot,
   '/AppointmentSummary': AppointmentSummary,
   '/Payment': Payment,
   '/VideoCalling': placeholder('/VideoCalling'),
   '/AppointmentDetail': placeholder('/AppointmentDetail'),
-  '/SearchSection': placeholder('/SearchSection'),
+  '/SearchSection': SearchSection,
   '/Support': placeholder('/Support'),
   '/ContactUs': placeholder('/ContactUs'),
   '/MedicalRecords': placeholder('/MedicalRecords'),

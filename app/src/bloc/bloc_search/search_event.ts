@@ -1,0 +1,2 @@
+/** The search holder reacts to no events; the screen calls its operations. */
+export abstract class SearchEvent {}

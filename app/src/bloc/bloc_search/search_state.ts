@@ -1,0 +1,3 @@
+export abstract class SearchState {}
+
+export class SearchInitial extends SearchState {}

@@ -1,0 +1,161 @@
+import { Fragment, useContext, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useMainBloc, useRouteArgs, useScreenContext } from '#/app/services';
+import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
+import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import type { DoctorData } from '#/models/DoctorModel';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { AppNavigator } from '#/utils/app_navigator';
+import { ButtonColor } from '#/utils/buttons';
+import { appBarBody, cacheImage, line, textHelper } from '#/utils/common_widgets';
+import { HtmlText } from '#/utils/html_text';
+import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+
+import { doctorTitle, experienceYears, orNA } from './experience';
+
+/** Makes `doctor` the one being booked; nothing after a failed fetch. */
+function keepDoctor(mainBloc: MainBloc, doctor: DoctorData | undefined): void {
+  mainBloc.doctorData = doctor;
+}
+
+/** The doctor's page: who they are, the "about" text and where they consult, each with "Book". */
+export function DoctorDetails() {
+  const context = useScreenContext();
+  const mainBloc = useMainBloc();
+  const doctorId = useRouteArgs<string | undefined>();
+  const [bloc] = useState(() => new DrsectionBloc());
+  const [doctorData, setDoctorData] = useState<DoctorData>();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const token = await SharePreferencesHelper.getInstant()
+        .getAccessToken('access_Token')
+        .catch(() => '');
+      if (!live || !context.mounted) return;
+      const doctor = await bloc.callDoctorDataApi({
+        context,
+        token,
+        doctorId: (doctorId ?? '').trim(),
+      });
+      // A page closed meanwhile must not replace the doctor of a page opened after it.
+      if (!live || !context.mounted) return;
+      keepDoctor(mainBloc, doctor);
+      setDoctorData(doctor);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [bloc, context, doctorId, mainBloc]);
+
+  const book = () => {
+    // The doctor booked is the doctor shown here, whatever another page left behind.
+    keepDoctor(mainBloc, doctorData);
+    return AppNavigator.launchPatientInfoScreen(context);
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: top }]}>
+      {appBarBody(context, '', {
+        isLeading: true,
+        leadingIcon: require('../../../assets/back-3x.png'),
+        onTapLeading: () => context.navigator.pop(),
+      })}
+      <View style={styles.body}>
+        {doctorData ? (
+          <DoctorPage doctor={doctorData} onBook={book} />
+        ) : (
+          <View style={styles.empty}>{textHelper('No Data', { fontSize: 15 })}</View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function DoctorPage({ doctor, onBook }: { doctor: DoctorData; onBook: () => Promise<unknown> }) {
+  const clinics = doctor.clinic ?? [];
+  return (
+    <View style={styles.fill}>
+      <View style={styles.doctorBox}>
+        <View style={styles.photo}>{cacheImage(doctor.doctorImage)}</View>
+        <View style={styles.doctorText}>
+          <Text style={[montserrat(600), styles.name]}>{doctorTitle(doctor.doctorName)}</Text>
+          <Text style={[montserrat(400), styles.small]}>
+            {`${experienceYears(doctor.experience)} yrs of experience`}
+          </Text>
+          <Text style={[montserrat(400), styles.small]}>{orNA(doctor.degree)}</Text>
+        </View>
+      </View>
+      <Text style={[montserrat(600), styles.heading]}>ABOUT THE EXPERT</Text>
+      <ScrollView
+        {...ListViewScrollBehavior}
+        style={styles.share}
+        testID="doctor-about"
+        accessibilityLabel="About the Expert"
+      >
+        <HtmlText html={doctor.aboutDoctor} textStyle={styles.about} />
+      </ScrollView>
+      {line()}
+      <Text style={[montserrat(600), styles.heading, styles.availableAt]}>AVAILABLE AT</Text>
+      <ScrollView {...ListViewScrollBehavior} style={styles.share} testID="doctor-clinics">
+        {clinics.map((_clinic, i) => (
+          <Fragment key={i}>
+            {i > 0 ? line() : null}
+            <ClinicRow onBook={onBook} />
+          </Fragment>
+        ))}
+        {clinics.length > 0 ? <View style={{ height: 10 }} /> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Every row is the same: the booking always goes to the doctor's first clinic. */
+function ClinicRow({ onBook }: { onBook: () => Promise<unknown> }) {
+  return (
+    <View style={styles.clinic} testID="clinic-row">
+      <Image
+        source={require('../../../assets/location-grey-3x.png')}
+        style={styles.location}
+        resizeMode="contain"
+      />
+      <Text style={[montserrat(600), styles.clinicName]}>Kestro Online Appointment</Text>
+      <ButtonColor
+        label={<Text style={[montserrat(600), styles.bookLabel]}>BOOK</Text>}
+        accessibilityLabel="Book"
+        width={65}
+        height={27}
+        radius={4}
+        blurRadius={0}
+        shadow={false}
+        color={ColorsHelper.blueColor()}
+        onTap={onBook}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, marginHorizontal: 20 },
+  fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  doctorBox: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
+  doctorText: { flex: 1, marginLeft: 15 },
+  name: { fontSize: 17, color: '#000000', marginBottom: 4 },
+  small: { fontSize: 13, color: '#000000', marginTop: 2 },
+  heading: { fontSize: 14, color: '#000000', marginBottom: 8 },
+  availableAt: { marginBottom: 20 },
+  share: { flex: 1 },
+  about: { fontSize: 13, lineHeight: 19 },
+  clinic: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  location: { height: 20, width: 20, marginRight: 10 },
+  clinicName: { flex: 1, fontSize: 13, color: '#000000' },
+  bookLabel: { color: '#FFFFFF', fontSize: 9 },
+});

@@ -1,0 +1,177 @@
+import { createRef, useContext, useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { FlatList, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useScreenContext } from '#/app/services';
+import { SearchBloc } from '#/bloc/bloc_search/search_bloc';
+import { SearchDoctorObject, SearchObject } from '#/models/SearchModel';
+import { montserrat } from '#/resources/fonts';
+import { AppNavigator } from '#/utils/app_navigator';
+import { useAutoValidate } from '#/utils/auto_validate';
+import {
+  appBarBody,
+  callUnfocus,
+  formTextFeild,
+  submitButton,
+  textBoxContainer,
+} from '#/utils/common_widgets';
+import { DropDown } from '#/utils/drop_down';
+import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { UnfocusArea } from '#/utils/unfocus_area';
+import { CommonValidator } from '#/utils/validator';
+
+/** The kinds of search, in the order of the index the service call takes. */
+export const SEARCH_KINDS = ['Doctor', 'Speciality', 'Hospital'] as const;
+
+/** A model read from an answer, or nothing when the answer has another shape. */
+function readOrNothing<T>(read: (json: unknown) => T, json: unknown): T | undefined {
+  try {
+    return read(json);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Search for a doctor by name, or for a speciality or a hospital whose doctors are then listed. */
+export function SearchSection() {
+  const context = useScreenContext();
+  const [bloc] = useState(() => new SearchBloc());
+  useEffect(() => () => bloc.close(), [bloc]);
+  const form = useForm<{ keyword: string }>({ mode: 'onSubmit', defaultValues: { keyword: '' } });
+  const [autoValidate, setAutoValidate] = useState(bloc.autoValidate);
+  useAutoValidate(form, autoValidate);
+  const [keywordNode] = useState(() => createRef<TextInput>());
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [names, setNames] = useState<SearchObject>();
+  const [doctors, setDoctors] = useState<SearchDoctorObject>();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // The kind at the moment of a tap, which may differ from the kind that produced the rows.
+  const kind = useRef(0);
+  const opening = useRef(false);
+
+  const search = async () => {
+    callUnfocus(context);
+    if (!(await bloc.onLoginClick(form))) {
+      setAutoValidate(bloc.autoValidate);
+      return;
+    }
+    setNames(undefined);
+    setDoctors(undefined);
+    const choice = selectedIndex;
+    const answer = await bloc.callSearchApi({
+      keyword: form.getValues('keyword').trim(),
+      choice,
+      context,
+    });
+    if (!context.mounted || answer === undefined) return;
+    if (choice === 0) setDoctors(readOrNothing((j) => SearchDoctorObject.fromJson(j), answer));
+    else setNames(readOrNothing((j) => SearchObject.fromJson(j), answer));
+  };
+
+  const open = (launch: () => Promise<unknown>) => {
+    if (opening.current) return;
+    opening.current = true;
+    void launch().finally(() => {
+      opening.current = false;
+    });
+  };
+
+  const tapName = (name: string) => {
+    callUnfocus(context);
+    if (kind.current === 1) {
+      open(() => AppNavigator.launchSpecialistDetailsScreen(context, false, { speciality: name }));
+    } else if (kind.current === 2) {
+      open(() => AppNavigator.launchSpecialistDetailsScreen(context, true, { hospital: name }));
+    }
+  };
+
+  const tapDoctor = (id: string | null) => {
+    callUnfocus(context);
+    open(() => AppNavigator.launchDoctorDetailsScreen(context, id ?? ''));
+  };
+
+  const rows: { key: string; label: string; onTap: () => void }[] = doctors
+    ? (doctors.data ?? []).map((d, i) => ({
+        key: `d${i}`,
+        label: d.doctorName ?? '',
+        onTap: () => tapDoctor(d.id),
+      }))
+    : (names?.data ?? []).map((name, i) => ({
+        key: `n${i}`,
+        label: name,
+        onTap: () => tapName(name),
+      }));
+
+  return (
+    <View style={[styles.page, { paddingTop: top }]}>
+      {appBarBody(context, 'Serach', {
+        isLeading: true,
+        leadingIcon: require('../../../assets/back-3x.png'),
+        onTapLeading: () => context.navigator.pop(),
+      })}
+      <UnfocusArea context={context} style={styles.body}>
+        <View style={styles.kinds}>
+          <DropDown
+            items={SEARCH_KINDS}
+            value={SEARCH_KINDS[selectedIndex]}
+            label="Search by"
+            testID="search-kind"
+            onChange={(value) => {
+              callUnfocus(context);
+              const index = SEARCH_KINDS.indexOf(value as (typeof SEARCH_KINDS)[number]);
+              if (index < 0) return;
+              kind.current = index;
+              setSelectedIndex(index);
+            }}
+          />
+        </View>
+        <View style={{ height: 10 }} />
+        {textBoxContainer(
+          formTextFeild(
+            context,
+            { control: form.control, name: 'keyword' },
+            keywordNode,
+            'serach By Doctor, Speciality, Hospital',
+            undefined,
+            'done',
+            'default',
+            CommonValidator.emptyValidation,
+            { maxLength: 100, testID: 'search-keyword' },
+          ),
+        )}
+        <View style={{ height: 20 }} />
+        <View style={styles.button}>{submitButton(search, 'Serach')}</View>
+        <View style={{ height: 50 }} />
+        <FlatList
+          {...ListViewScrollBehavior}
+          style={styles.results}
+          keyboardShouldPersistTaps="handled"
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item }) => (
+            <Pressable
+              onPress={item.onTap}
+              accessibilityRole="button"
+              testID="search-row"
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Text style={[montserrat(400), styles.rowText]}>{item.label}</Text>
+            </Pressable>
+          )}
+        />
+      </UnfocusArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, padding: 10 },
+  kinds: { alignItems: 'center' },
+  button: { marginHorizontal: 70 },
+  results: { flex: 1 },
+  row: { padding: 10 },
+  pressed: { backgroundColor: '#EEEEEE' },
+  rowText: { fontSize: 15, color: '#000000' },
+});
