@@ -9,6 +9,11 @@ import { ForgotPassword } from '#/ui_screens/login_signup/forgot_password';
 import { LoginScreen } from '#/ui_screens/login_signup/login_screen';
 import { ResetPassword } from '#/ui_screens/login_signup/reset_password';
 import { SignScreen } from '#/ui_screens/login_signup/sign_screen';
+import { ChangePassword } from '#/ui_screens/more_sections/change_password';
+import { ContactUs } from '#/ui_screens/more_sections/contact_us';
+import { MedicalRecords } from '#/ui_screens/more_sections/medical_records';
+import { Support } from '#/ui_screens/more_sections/support';
+import { UploadFiles } from '#/ui_screens/more_sections/upload_files';
 import { SearchSection } from '#/ui_screens/search_section/search_section';
 import { SpecialistDetails } from '#/ui_screens/specialists_details/specialist_details';
 import { AppointmentSummary } from '#/ui_screens/payment/appointment_summary';
@@ -39,10 +44,10 @@ export const routeTable: Record<Exclude<RouteName, '/'>, ComponentType> = {
   '/VideoCalling': placeholder('/VideoCalling'),
   '/AppointmentDetail': placeholder('/AppointmentDetail'),
   '/SearchSection': SearchSection,
-  '/Support': placeholder('/Support'),
-  '/ContactUs': placeholder('/ContactUs'),
-  '/MedicalRecords': placeholder('/MedicalRecords'),
-  '/UploadFiles': placeholder('/UploadFiles'),
-  '/ChangePassword': placeholder('/ChangePassword'),
+  '/Support': Support,
+  '/ContactUs': ContactUs,
+  '/MedicalRecords': MedicalRecords,
+  '/UploadFiles': UploadFiles,
+  '/ChangePassword': ChangePassword,
   '/Notifications': Notifications,
 };

@@ -23,7 +23,7 @@ export function useLoginBloc(): LoginBloc {
  * change. `check` checks every field at once and answers whether all passed.
  */
 export function useAccountForm<T extends FieldValues>(
-  bloc: LoginBloc,
+  bloc: Pick<LoginBloc, 'autoValidate' | 'onLoginClick'>,
   defaultValues: DefaultValues<T>,
 ) {
   const form = useForm<T>({ mode: 'onSubmit', defaultValues });

@@ -1,16 +1,132 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { useScreenContext } from '#/app/services';
+import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
+import { montserrat } from '#/resources/fonts';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
+import { AppNavigator } from '#/utils/app_navigator';
+import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+import { signOut } from '#/utils/sign_out';
 
-/** The dashboard's "More" page. */
+interface Entry {
+  image: ImageSourcePropType;
+  title: string;
+  /** When it returns a promise, further taps are ignored until that promise settles. */
+  onTab: () => void | Promise<unknown>;
+}
+
+/** One entry of the menu: its picture, 20 high, and its title. */
+function MoreTabElement({ image, title, onTab }: Entry) {
+  const busy = useRef(false);
+  const press = () => {
+    if (busy.current) return;
+    const work = onTab();
+    if (!work) return;
+    busy.current = true;
+    void work.finally(() => {
+      busy.current = false;
+    });
+  };
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <Image source={image} style={styles.picture} resizeMode="contain" />
+      <View style={styles.pictureGap} />
+      <Text style={[montserrat(600), styles.title]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The dashboard's "More" page: a short menu, and signing out through the service. */
 export function MoreTab() {
   const context = useScreenContext();
+  const { height } = useWindowDimensions();
+  // The tab's own holder, only for the logout request.
+  const [dashboardBloc] = useState(() => new DashboardBloc());
+  useEffect(() => () => dashboardBloc.close(), [dashboardBloc]);
+
+  const callLogoutApi = async () => {
+    const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
+    if (!context.mounted) return;
+    const message = await dashboardBloc.callLogoutApi({ context, token });
+    // Any answer with status "1" signs out, with a message or without one.
+    if (message !== undefined && context.mounted) signOut(context);
+  };
+
+  const entries: Entry[] = [
+    {
+      image: require('../../../assets/medical-3x.png'),
+      title: 'Medical Records',
+      onTab: () => void AppNavigator.launchMedicalRecordsScreen(context),
+    },
+    {
+      image: require('../../../assets/change-password-3x.png'),
+      title: 'Change Password',
+      onTab: () => void AppNavigator.launchChangePasswordScreen(context),
+    },
+    {
+      image: require('../../../assets/support-3x.png'),
+      title: 'Support',
+      onTab: () => void AppNavigator.launchSupportScreen(context),
+    },
+    {
+      image: require('../../../assets/contact-3x.png'),
+      title: 'Contact Us',
+      onTab: () => void AppNavigator.launchContactUsScreen(context),
+    },
+    {
+      image: require('../../../assets/logout-3x.png'),
+      title: 'Logout',
+      onTab: callLogoutApi,
+    },
+  ];
+
   return (
     <View style={styles.page} testID="tab MoreTab">
       {tabAppBar(context, 'More')}
+      <View style={[styles.area, { height: height * 0.8 }]}>
+        <ScrollView {...ListViewScrollBehavior} contentContainerStyle={styles.column}>
+          {entries.map((entry) => (
+            <View key={entry.title}>
+              <MoreTabElement {...entry} />
+              <View style={styles.after} />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  area: { marginHorizontal: 10 },
+  column: { paddingTop: 30 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 5,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+  },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  picture: { height: 20, width: 20 },
+  pictureGap: { width: 10 },
+  title: { fontSize: 15, color: '#000000' },
+  after: { height: 15 },
+});

@@ -1,0 +1,2 @@
+/** No event is ever sent to the "More" holder; screens call its operations. */
+export abstract class MoreEvent {}

@@ -1,0 +1,3 @@
+/** The "More" holder emits no state. */
+export abstract class MoreState {}
+export class MoreInitial extends MoreState {}

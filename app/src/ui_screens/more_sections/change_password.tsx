@@ -1,0 +1,114 @@
+import { createRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { useScreenContext } from '#/app/services';
+import { useAccountForm } from '#/ui_screens/login_signup/account_page';
+import {
+  callUnfocus,
+  formTextFeild,
+  submitButton,
+  textBoxContainer,
+  usePasswordSwitch,
+} from '#/utils/common_widgets';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+import { signOut } from '#/utils/sign_out';
+import { CommonValidator } from '#/utils/validator';
+
+import { labelled, MorePage, useMoreBloc } from './more_page';
+
+interface PasswordForm {
+  oldPassword: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** Changes the password; on success the patient is signed out to sign in with the new one. */
+export function ChangePassword() {
+  const context = useScreenContext();
+  const bloc = useMoreBloc();
+  const { form, check } = useAccountForm<PasswordForm>(bloc, {
+    oldPassword: '',
+    password: '',
+    confirmPassword: '',
+  });
+  const oldSwitch = usePasswordSwitch();
+  const passwordSwitch = usePasswordSwitch();
+  const confirmSwitch = usePasswordSwitch();
+  const [nodes] = useState(() => ({
+    oldPassword: createRef<TextInput>(),
+    password: createRef<TextInput>(),
+    confirmPassword: createRef<TextInput>(),
+  }));
+
+  const submit = async () => {
+    const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
+    if (!context.mounted) return;
+    const { oldPassword, password } = form.getValues();
+    const message = await bloc.callChangePasswordApi({
+      context,
+      token,
+      oldPassword: oldPassword.trim(),
+      newPassword: password.trim(),
+    });
+    if (message === undefined || !context.mounted) return;
+    // The message goes over the login screen, so it is shown once the stack has been reset.
+    signOut(context);
+    void PopupDialogs.displayOnlyMessage(context, message);
+  };
+
+  const onSubmit = async () => {
+    callUnfocus(context);
+    if (!(await check())) return;
+    const { password, confirmPassword } = form.getValues();
+    // Compared as typed; the service is sent the trimmed texts.
+    if (password !== confirmPassword) {
+      void PopupDialogs.displayMessage(context, 'Password and Confirm Password Do not match');
+      return;
+    }
+    await submit();
+  };
+
+  const field = (
+    name: keyof PasswordForm,
+    hint: string,
+    next: keyof PasswordForm | undefined,
+    passwordSwitchOptions: ReturnType<typeof usePasswordSwitch>,
+  ) =>
+    labelled(
+      hint,
+      textBoxContainer(
+        formTextFeild(
+          context,
+          { control: form.control, name },
+          nodes[name],
+          hint,
+          next && nodes[next],
+          next ? 'next' : 'done',
+          'default',
+          CommonValidator.passValidation,
+          passwordSwitchOptions,
+        ),
+      ),
+    );
+
+  return (
+    <MorePage context={context} title="Change Password">
+      <View style={styles.top} />
+      {field('oldPassword', 'Old Password', 'password', oldSwitch)}
+      <View style={styles.between} />
+      {field('password', 'Password', 'confirmPassword', passwordSwitch)}
+      <View style={styles.between} />
+      {field('confirmPassword', 'Confirm Password', undefined, confirmSwitch)}
+      <View style={styles.top} />
+      {submitButton(onSubmit, 'SUBMIT')}
+      <View style={styles.bottom} />
+    </MorePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { height: 40 },
+  between: { height: 15 },
+  bottom: { height: 20 },
+});

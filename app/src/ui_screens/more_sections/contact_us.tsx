@@ -1,0 +1,190 @@
+import { createRef, useEffect, useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type TextInput,
+} from 'react-native';
+
+import { useMainBloc, useScreenContext } from '#/app/services';
+import { ContactInfoObject } from '#/models/ContactInfoModel';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { useAccountForm } from '#/ui_screens/login_signup/account_page';
+import { AppNavigator } from '#/utils/app_navigator';
+import { callUnfocus, formTextFeild, line, textBoxContainer } from '#/utils/common_widgets';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { showToast } from '#/utils/toast';
+import { CommonValidator } from '#/utils/validator';
+
+import {
+  labelled,
+  MorePage,
+  NO_COUNTRY,
+  sendButton,
+  useCountryChoice,
+  useMoreBloc,
+} from './more_page';
+
+interface ContactForm {
+  name: string;
+  email: string;
+  message: string;
+}
+
+/** The contact details as the service sent them; unreadable details show no rows. */
+function readContact(object: unknown): ContactInfoObject | undefined {
+  try {
+    return ContactInfoObject.fromJson(object);
+  } catch {
+    return undefined;
+  }
+}
+
+/** One details row: its picture, 20 high, and the text. The rows start no call or mail. */
+function contactInfoHElper(image: ImageSourcePropType, title: string | null | undefined) {
+  return (
+    <View style={styles.row}>
+      <Image source={image} style={styles.picture} resizeMode="contain" />
+      <View style={styles.pictureGap} />
+      <Text style={[montserrat(600), styles.rowText]}>{title ?? ''}</Text>
+    </View>
+  );
+}
+
+/** The service's address, telephone and e-mail, and a short message form. */
+export function ContactUs() {
+  const context = useScreenContext();
+  const mainBloc = useMainBloc();
+  const bloc = useMoreBloc();
+  const { form, check } = useAccountForm<ContactForm>(bloc, { name: '', email: '', message: '' });
+  const [nodes] = useState(() => ({
+    name: createRef<TextInput>(),
+    email: createRef<TextInput>(),
+    message: createRef<TextInput>(),
+  }));
+  const [contact, setContact] = useState<ContactInfoObject>();
+  const { country, entry: countryEntry } = useCountryChoice(context, mainBloc.countryNames);
+
+  useEffect(() => {
+    const callData = async () => {
+      await mainBloc.tp();
+      const object = await bloc.callGetContactApi({ context });
+      if (object === undefined || !context.mounted) return;
+      setContact(readContact(object));
+    };
+    void callData();
+  }, [bloc, context, mainBloc]);
+
+  const submit = async () => {
+    const { name, email, message } = form.getValues();
+    const answer = await bloc.callContactApi({
+      context,
+      name: name.trim(),
+      email: email.trim(),
+      contactMessege: message.trim(),
+      country,
+    });
+    if (answer === undefined || !context.mounted) return;
+    // The toast comes after the reset, over the dashboard.
+    AppNavigator.launchDashBoard(context);
+    if (answer) showToast(answer);
+  };
+
+  const onSubmit = async () => {
+    callUnfocus(context);
+    if (!(await check())) return;
+    if (country === NO_COUNTRY) {
+      void PopupDialogs.displayMessage(context, 'Please Select Country');
+      return;
+    }
+    await submit();
+  };
+
+  const details = contact?.data;
+  return (
+    <MorePage context={context} title="Contact Us">
+      <View style={styles.top} />
+      {details ? (
+        <View>
+          {contactInfoHElper(require('../../../assets/location-3x.png'), details.address)}
+          {contactInfoHElper(require('../../../assets/contactus-3x.png'), details.mobileNumber)}
+          {contactInfoHElper(require('../../../assets/mail-3x.png'), details.email)}
+        </View>
+      ) : null}
+      {line()}
+      <Text style={[montserrat(600), styles.invite]}>You can get in touch with us anytime.</Text>
+      <View style={styles.top} />
+      {labelled(
+        'Name',
+        textBoxContainer(
+          formTextFeild(
+            context,
+            { control: form.control, name: 'name' },
+            nodes.name,
+            'Name',
+            undefined,
+            'done',
+            'default',
+            CommonValidator.emptyValidation,
+          ),
+        ),
+      )}
+      <View style={styles.between} />
+      {labelled(
+        'Email ID',
+        textBoxContainer(
+          formTextFeild(
+            context,
+            { control: form.control, name: 'email' },
+            nodes.email,
+            'Email ID',
+            nodes.message,
+            'next',
+            'email-address',
+            CommonValidator.emailValidation,
+          ),
+        ),
+      )}
+      <View style={styles.between} />
+      {labelled(
+        'Message',
+        textBoxContainer(
+          formTextFeild(
+            context,
+            { control: form.control, name: 'message' },
+            nodes.message,
+            'Message',
+            undefined,
+            'done',
+            'default',
+            CommonValidator.emptyValidation,
+            { maxLine: 4 },
+          ),
+        ),
+      )}
+      {countryEntry ? (
+        <>
+          <View style={styles.between} />
+          {countryEntry}
+        </>
+      ) : null}
+      <View style={styles.afterForm} />
+      {sendButton(onSubmit)}
+      <View style={styles.top} />
+    </MorePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { height: 20 },
+  between: { height: 15 },
+  afterForm: { height: 40 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 15 },
+  picture: { height: 20, width: 20 },
+  pictureGap: { width: 10 },
+  rowText: { flex: 1, fontSize: 15, color: '#000000', textAlign: 'left' },
+  invite: { color: ColorsHelper.blueColor(), fontSize: 15 },
+});

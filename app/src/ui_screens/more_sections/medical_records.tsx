@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenContext } from '#/app/services';
+import type { MedicalFileData, MedicalFilesObject } from '#/models/MedicalFilesModel';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { submitButton, textHelper } from '#/utils/common_widgets';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+
+import { MorePage, useMoreBloc } from './more_page';
+
+/** A record id as the whole number the service wants; nothing for "12abc", "", "1.5" or absent. */
+export function wholeNumber(text: string | null | undefined): number | undefined {
+  if (typeof text !== 'string' || !/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The name a stored file is shown under: the text after the last "/" of its address. */
+export const storedName = (file: string | null | undefined): string =>
+  (file ?? '').split('/').pop() ?? '';
+
+/** What the upload screen hands back: the patient's files after a successful upload. */
+function isFilesObject(value: unknown): value is MedicalFilesObject {
+  return typeof value === 'object' && value !== null && 'data' in value;
+}
+
+/** The patient's medical record files, with upload and deletion. */
+export function MedicalRecords() {
+  const context = useScreenContext();
+  const bloc = useMoreBloc();
+  const [records, setRecords] = useState<MedicalFilesObject>();
+  const token = useRef<string>(undefined);
+  const busy = useRef(false);
+
+  const callData = useCallback(async () => {
+    token.current ??= await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
+    if (!context.mounted) return;
+    const result = await bloc.callMedicalFilesApi({ context, token: token.current });
+    if (context.mounted) setRecords(result);
+  }, [bloc, context]);
+
+  useEffect(() => {
+    void callData();
+  }, [callData]);
+
+  const openUpload = async () => {
+    const result = await context.navigator.push('/UploadFiles');
+    if (isFilesObject(result) && context.mounted) setRecords(result);
+  };
+
+  const deleteMedia = async (mediaId: number | undefined) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const result = await bloc.callDeleteMediaApi({ context, mediaId, token: token.current });
+      if (!context.mounted) return;
+      // A refused or failed deletion says nothing of what is left: ask for the list again.
+      if (result) setRecords(result);
+      else await callData();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  if (!records) {
+    return (
+      <MorePage context={context} title="Medical Records" testID="medical-records-empty">
+        <View style={styles.gap} />
+        <Image
+          source={require('../../../assets/medical-records-3x.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        {submitButton(openUpload, 'Upload Medical records')}
+        <View style={styles.gap} />
+        {textHelper('Supported file types: .png , .jpeg, .jpg, .pdf, .docx', {
+          fontSize: 14,
+          textAlign: 'left',
+        })}
+      </MorePage>
+    );
+  }
+
+  const row = ({ item }: { item: MedicalFileData }) => {
+    const name = storedName(item.file);
+    return (
+      <View style={styles.row}>
+        <Text style={[montserrat(600), styles.name]} numberOfLines={2}>
+          {name}
+        </Text>
+        <Pressable
+          onPress={() => void deleteMedia(wholeNumber(item.id))}
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${name}`}
+          hitSlop={6}
+          style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
+        >
+          <Image
+            source={require('../../../assets/delete-3x.png')}
+            style={styles.badgeIcon}
+            resizeMode="contain"
+          />
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <MorePage context={context} title="Medical Records" fixed testID="medical-records-list">
+      <FlatList
+        data={records.data ?? []}
+        keyExtractor={(item, index) => (item.id == null ? `row ${index}` : `id ${item.id}`)}
+        renderItem={row}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        bounces={false}
+        overScrollMode="never"
+      />
+      <Pressable
+        onPress={() => void openUpload()}
+        accessibilityRole="button"
+        accessibilityLabel="Add a file"
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <Text style={styles.plus}>+</Text>
+      </Pressable>
+    </MorePage>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 20 },
+  picture: { width: '100%', height: undefined, aspectRatio: 4 / 3, marginBottom: 20 },
+  list: { paddingTop: 20, paddingBottom: 96 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 15, color: '#000000', textAlign: 'left', marginRight: 10 },
+  badge: { borderRadius: 10, padding: 6 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  badgeIcon: { height: 20, width: 20 },
+  separator: { height: 15 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: ColorsHelper.blueColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 6px rgba(0,0,0,0.3)',
+  },
+  fabPressed: { opacity: 0.85 },
+  plus: { color: '#FFFFFF', fontSize: 30, lineHeight: 34 },
+});

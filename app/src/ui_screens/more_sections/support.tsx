@@ -1,0 +1,150 @@
+import { createRef, useState } from 'react';
+import { StyleSheet, Text, View, type KeyboardTypeOptions, type TextInput } from 'react-native';
+
+import { useMainBloc, useScreenContext } from '#/app/services';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { useAccountForm } from '#/ui_screens/login_signup/account_page';
+import { AppNavigator } from '#/utils/app_navigator';
+import {
+  callUnfocus,
+  formTextFeild,
+  textBoxContainer,
+  type FormTextFeildOptions,
+} from '#/utils/common_widgets';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { showToast } from '#/utils/toast';
+import { CommonValidator, type Validator } from '#/utils/validator';
+
+import {
+  labelled,
+  MorePage,
+  NO_COUNTRY,
+  sendButton,
+  useCountryChoice,
+  useMoreBloc,
+} from './more_page';
+
+interface SupportForm {
+  name: string;
+  email: string;
+  mobile: string;
+  speciality: string;
+  message: string;
+}
+
+/** Asks the service's staff for help in choosing a doctor. */
+export function Support() {
+  const context = useScreenContext();
+  const mainBloc = useMainBloc();
+  const bloc = useMoreBloc();
+  const { form, check } = useAccountForm<SupportForm>(bloc, {
+    name: '',
+    email: '',
+    mobile: '',
+    speciality: '',
+    message: '',
+  });
+  const [nodes] = useState(() => ({
+    name: createRef<TextInput>(),
+    email: createRef<TextInput>(),
+    mobile: createRef<TextInput>(),
+    speciality: createRef<TextInput>(),
+    message: createRef<TextInput>(),
+  }));
+  const { country, entry: countryEntry } = useCountryChoice(context, mainBloc.countryNames);
+
+  const submit = async () => {
+    const values = form.getValues();
+    const answer = await bloc.callSupportApi({
+      context,
+      name: values.name.trim(),
+      email: values.email.trim(),
+      mobile: values.mobile.trim(),
+      speciality: values.speciality.trim(),
+      contactMessege: values.message.trim(),
+      country,
+    });
+    if (answer === undefined || !context.mounted) return;
+    // The toast comes after the reset, over the dashboard.
+    AppNavigator.launchDashBoard(context);
+    if (answer) showToast(answer);
+  };
+
+  const onSubmit = async () => {
+    callUnfocus(context);
+    if (!(await check())) return;
+    if (country === NO_COUNTRY) {
+      void PopupDialogs.displayMessage(context, 'Please Select Country');
+      return;
+    }
+    await submit();
+  };
+
+  const field = (
+    name: keyof SupportForm,
+    hint: string,
+    next: keyof SupportForm | undefined,
+    keyboard: KeyboardTypeOptions,
+    validator: Validator,
+    options: FormTextFeildOptions = {},
+  ) =>
+    labelled(
+      hint,
+      textBoxContainer(
+        formTextFeild(
+          context,
+          { control: form.control, name },
+          nodes[name],
+          hint,
+          next && nodes[next],
+          next ? 'next' : 'done',
+          keyboard,
+          validator,
+          options,
+        ),
+      ),
+    );
+
+  return (
+    <MorePage context={context} title="Support">
+      <View style={styles.top} />
+      <Text style={[montserrat(600), styles.ask]}>Need help to choose best doctor?</Text>
+      <View style={styles.top} />
+      {field('name', 'Name', undefined, 'default', CommonValidator.emptyValidation)}
+      <View style={styles.between} />
+      {field('email', 'Email ID', 'mobile', 'email-address', CommonValidator.emailValidation)}
+      <View style={styles.between} />
+      {field(
+        'mobile',
+        'Phone Number',
+        undefined,
+        'phone-pad',
+        CommonValidator.mobileNumValidationWithEmpty,
+        { maxLength: 10 },
+      )}
+      {countryEntry ? (
+        <>
+          <View style={styles.between} />
+          {countryEntry}
+        </>
+      ) : null}
+      <View style={styles.between} />
+      {field('speciality', 'Speciality', 'message', 'default', CommonValidator.emptyValidation)}
+      <View style={styles.between} />
+      {field('message', 'Message', undefined, 'default', CommonValidator.emptyValidation, {
+        maxLine: 4,
+      })}
+      <View style={styles.afterForm} />
+      {sendButton(onSubmit)}
+      <View style={styles.top} />
+    </MorePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { height: 20 },
+  between: { height: 15 },
+  afterForm: { height: 40 },
+  ask: { color: ColorsHelper.blueColor(), fontSize: 15 },
+});

@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { useScreenContext } from '#/app/services';
+import { pickFile, sizeOf, type PickedFile } from '#/platform/file_picker';
+import { montserrat } from '#/resources/fonts';
+import { submitButton } from '#/utils/common_widgets';
+import { LoadingWidget } from '#/utils/loading_widget';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+
+import { MorePage, useMoreBloc } from './more_page';
+
+/** The largest file the service takes, in bytes (decimal megabytes, not 10 × 1024 × 1024). */
+export const MAX_UPLOAD_BYTES = 10_000_000;
+
+/** The light grey cancel sign, 24 across, that clears the chosen file. */
+function CancelSign() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={11} fill="#BFBFBF" />
+      <Path d="M8 8 L16 16 M16 8 L8 16" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** Picks one file of any type and uploads it; closes with the patient's files afterwards. */
+export function UploadFiles() {
+  const context = useScreenContext();
+  const bloc = useMoreBloc();
+  const [chosen, setChosen] = useState<PickedFile>();
+
+  // No overlay while the chooser is open: a chooser closed without a word from the platform
+  // would leave it up for good. The button ignores taps until the chooser has answered.
+  const chooseFiles = async () => {
+    try {
+      const file = await pickFile();
+      if (file && context.mounted) setChosen(file);
+    } catch {
+      // The chooser could not open or read the file; nothing is chosen.
+    }
+  };
+
+  const submitForm = async () => {
+    if (!chosen) {
+      void PopupDialogs.displayOnlyMessage(context, 'Please Add File');
+      return;
+    }
+    // What is measured is what will be sent.
+    const size = sizeOf(chosen);
+    if (size === undefined) {
+      void PopupDialogs.displayOnlyMessage(
+        context,
+        'This file could not be read. Please choose it again.',
+      );
+      return;
+    }
+    if (size > MAX_UPLOAD_BYTES) {
+      void PopupDialogs.displayOnlyMessage(context, 'File size should be less the 10 Mb');
+      return;
+    }
+    const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
+    if (!context.mounted) return;
+    const files = await bloc.callUploadMediaApi({
+      context,
+      files: [chosen],
+      token,
+      onProgress: (sent, total) => LoadingWidget.showProgress(context, sent, total),
+    });
+    if (files && context.mounted) context.navigator.pop(files);
+  };
+
+  return (
+    <MorePage context={context} title="Upload Medical records" fixed>
+      <View style={styles.middle}>
+        <Text style={[montserrat(500), styles.title]}>Choose Files to Upload</Text>
+        <View style={styles.gap} />
+        {chosen ? (
+          <View style={styles.cardBox}>
+            <View style={styles.card}>
+              <Text style={[montserrat(500), styles.fileName]} testID="chosen-file">
+                {chosen.name}
+              </Text>
+            </View>
+            <Pressable
+              onPress={() => setChosen(undefined)}
+              accessibilityRole="button"
+              accessibilityLabel="Remove the file"
+              hitSlop={8}
+              style={styles.cancel}
+            >
+              <CancelSign />
+            </Pressable>
+          </View>
+        ) : (
+          <View style={styles.choose}>{submitButton(chooseFiles, 'Choose Files')}</View>
+        )}
+      </View>
+      <View style={styles.bottom}>{submitButton(submitForm, 'SUBMIT')}</View>
+    </MorePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  middle: { flex: 1, justifyContent: 'center' },
+  title: { fontSize: 20, color: '#000000', textAlign: 'center' },
+  gap: { height: 40 },
+  choose: { marginHorizontal: 40 },
+  cardBox: { paddingTop: 12, paddingRight: 12 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 20,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.2)',
+  },
+  fileName: { color: '#000000', fontSize: 15, textAlign: 'left' },
+  cancel: { position: 'absolute', top: 0, right: 0 },
+  bottom: { marginHorizontal: 30, marginVertical: 20 },
+});
