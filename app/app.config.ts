@@ -16,14 +16,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   ios: { bundleIdentifier: 'com.kestro.patient', supportsTablet: false },
-  android: { package: 'com.kestro.patient' },
+  android: {
+    package: 'com.kestro.patient',
+    // The Firebase project's file for push messages; without it the phone has no push token.
+    ...(env.KESTRO_GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: env.KESTRO_GOOGLE_SERVICES_FILE }
+      : {}),
+  },
   web: {
     favicon: './assets/favicon.png',
     name: 'Kestro Patient',
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-screen-orientation',
+    // Push messages that arrive while the app is closed go to the app's one channel too.
+    ['expo-notifications', { defaultChannel: 'channelId' }],
+  ],
   extra: {
     apiBase: env.KESTRO_API_BASE ?? '',
     probeHost: env.KESTRO_PROBE_HOST ?? '',
@@ -31,5 +43,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     banners: (env.KESTRO_BANNERS ?? '').split(',').filter(Boolean),
     meetServer: env.KESTRO_MEET_SERVER ?? 'https://meet.jit.si',
     meetRoom: env.KESTRO_MEET_ROOM ?? '',
+    meetEmail: env.KESTRO_MEET_EMAIL ?? '',
   },
 });

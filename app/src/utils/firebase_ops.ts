@@ -8,26 +8,43 @@ import {
 
 import { log } from '#/data/network/request_log';
 
+/**
+ * How long start-up waits for the device's push token. A device without a working push setup can
+ * leave the request unanswered for good, and the message handlers must not wait on it.
+ */
+export const TOKEN_WAIT_MS = 10_000;
+
 /** The push-message handler: the device's token, and foreground messages as local notifications. */
 export class Fcm {
   static fcm?: Fcm;
 
+  private setup?: Promise<string | undefined>;
+
   constructor(
     private readonly push: PushClient = pushClient,
     private readonly local: LocalNotifications = localNotifications,
+    private readonly tokenWaitMs: number = TOKEN_WAIT_MS,
   ) {}
 
   static getInstance(): Fcm {
     return (Fcm.fcm ??= new Fcm());
   }
 
-  /** Asks for the token, sets up the handlers, and answers the token. */
-  async chatNotification(): Promise<string | undefined> {
-    const token = await this.push.getToken();
+  /**
+   * Asks for the token, sets up the handlers, and answers the token, or nothing when the token
+   * request fails or takes too long. The handlers are set up once per run, whatever the token.
+   */
+  chatNotification(): Promise<string | undefined> {
+    return (this.setup ??= this.start());
+  }
+
+  private async start(): Promise<string | undefined> {
+    const asked = Promise.resolve().then(() => this.push.getToken());
+    const token = await withinTime(asked, this.tokenWaitMs).catch(() => undefined);
     void this.push.requestPermission().catch(() => undefined);
     void this.local.initialise().catch(() => undefined);
     this.push.onMessage((message) => {
-      void this.showNotification(message);
+      void this.showNotification(message).catch(() => undefined);
       log('onMessage: ', describe(message));
     });
     this.push.onResume((message) => log('onResume: ', describe(message)));
@@ -43,6 +60,15 @@ export class Fcm {
     if (typeof title !== 'string' || typeof body !== 'string') return;
     await this.local.show(0, title, body);
   }
+}
+
+/** The promise's value, or undefined once `ms` have passed without one. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 function describe(message: PushMessage): string {
