@@ -1,3 +1,7 @@
+// The tests run west of Greenwich, where a service date read as UTC midnight shows the day before.
+// Set here, before the workers start, because a zone changed inside a test file does not take.
+process.env.TZ = 'America/New_York';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
