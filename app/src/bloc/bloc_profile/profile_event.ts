@@ -1,0 +1,2 @@
+/** The profile holder reacts to no events; the tab calls its operations. */
+export abstract class ProfileEvent {}

@@ -1,0 +1,114 @@
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+import type { ScreenContext } from '#/app/navigation';
+import { montserrat } from '#/resources/fonts';
+
+export interface PictureSources {
+  /** Each receives the operation that closes the sheet. */
+  onCamera: (closeSheet: () => void) => void;
+  onGallery: (closeSheet: () => void) => void;
+}
+
+/**
+ * The sheet that asks where a new picture comes from: "Camera" or "Gallery" under the title
+ * "Choose image form". A tap beside it or the back action closes it without a choice.
+ */
+export function showPictureSources(
+  context: ScreenContext,
+  { onCamera, onGallery }: PictureSources,
+) {
+  context.layers.push({
+    kind: 'dialog',
+    closesOnBack: true,
+    render: (close) => (
+      <SourceSheet
+        onAway={close}
+        onCamera={() => onCamera(close)}
+        onGallery={() => onGallery(close)}
+      />
+    ),
+  });
+}
+
+function SourceSheet({
+  onAway,
+  onCamera,
+  onGallery,
+}: {
+  onAway: () => void;
+  onCamera: () => void;
+  onGallery: () => void;
+}) {
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={styles.away}
+        onPress={onAway}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      />
+      <View style={[styles.sheet, { marginBottom: 20 + bottom }]} accessibilityRole="menu">
+        <Text style={[montserrat(700), styles.title]}>Choose image form</Text>
+        {entry('Camera', <CameraIcon />, onCamera)}
+        {entry('Gallery', <PictureIcon />, onGallery)}
+      </View>
+    </View>
+  );
+}
+
+function entry(label: string, icon: React.ReactNode, onPress: () => void) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      {icon}
+      <Text style={[montserrat(500), styles.label]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const ICON = '#616161';
+
+function CameraIcon() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path
+        d="M9 4 7.2 6H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-3.2L15 4z"
+        fill={ICON}
+      />
+      <Circle cx={12} cy={13} r={4} fill="#FFFFFF" />
+      <Circle cx={12} cy={13} r={2.6} fill={ICON} />
+    </Svg>
+  );
+}
+
+function PictureIcon() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Rect x={3} y={3} width={18} height={18} rx={2} fill={ICON} />
+      <Path d="m6 17 3.5-4.5 2.5 3 3.5-4.5L19 17z" fill="#FFFFFF" />
+      <Circle cx={8.5} cy={8.5} r={1.5} fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  away: { flex: 1 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    marginHorizontal: 10,
+    paddingVertical: 16,
+  },
+  title: { fontSize: 20, textAlign: 'center', color: '#000000', marginBottom: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 52 },
+  pressed: { backgroundColor: '#F2F2F2' },
+  label: { fontSize: 16, color: '#000000', marginLeft: 24 },
+});
