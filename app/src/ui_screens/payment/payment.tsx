@@ -58,7 +58,7 @@ export function Payment() {
         {entries.map((entry) => (
           <Pressable
             key={entry.title}
-            onPress={entry.onTap}
+            onPress={entry.onTap ?? (() => undefined)}
             accessibilityRole="button"
             accessibilityLabel={entry.title}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
