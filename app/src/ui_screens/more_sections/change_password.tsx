@@ -54,7 +54,7 @@ export function ChangePassword() {
     if (message === undefined || !context.mounted) return;
     // The message goes over the login screen, so it is shown once the stack has been reset.
     signOut(context);
-    void PopupDialogs.displayOnlyMessage(context, message);
+    if (message) void PopupDialogs.displayOnlyMessage(context, message);
   };
 
   const onSubmit = async () => {
