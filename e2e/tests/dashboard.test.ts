@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { journeyRig, screenOf } from '../lib/harness.ts';
+
+const rig = journeyRig();
+const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
+
+/** Signs the demo patient in and waits for the dashboard. */
+async function signInDemo(page: Page): Promise<void> {
+  await page.goto(rig.service.url);
+  const login = screenOf(page, '/LoginScreen');
+  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
+  await login.getByLabel('Password', { exact: true }).fill(demo.password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await screenOf(page, '/DashBoard').waitFor();
+}
+
+/** The home data as the service gives it to the demo patient. */
+async function serviceHome(): Promise<{
+  banner: unknown[];
+  specialist: { specialities_name: string }[];
+  hospitals: { designation: string }[];
+}> {
+  const api = `${rig.service.url}/telemedicine/api`;
+  const post = async (path: string, fields: Record<string, string>) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    return (await (await fetch(`${api}${path}`, { method: 'POST', body: form })).json()) as {
+      token: string;
+      object: never;
+    };
+  };
+  const { token } = await post('/auth/login', { ...demo, device_type: 'android' });
+  return (await post('/dashboard/home', { token })).object;
+}
+
+describe('dashboard', () => {
+  it("shows the demo patient's home tab as the service holds it", async () => {
+    const { page } = await rig.phone();
+    const homeRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/dashboard/home')) homeRequests.push(r.url());
+    });
+    await signInDemo(page);
+    const home = await serviceHome();
+    const dashboard = screenOf(page, '/DashBoard');
+
+    const tiles = dashboard.getByTestId('home-tile');
+    await tiles.first().waitFor();
+    assert.deepEqual(
+      await tiles.allInnerTexts(),
+      home.specialist.map((s) => s.specialities_name),
+    );
+    assert.equal(await dashboard.getByTestId('banner-dot').count(), home.banner.length);
+    assert.equal(await dashboard.getByTestId('banner-slide').count(), 1);
+
+    const card = dashboard.getByRole('button', { name: /Pick your health concern/ });
+    await dashboard.getByRole('tab', { name: 'Hospitals' }).click();
+    await card.waitFor({ state: 'detached' });
+    assert.deepEqual(
+      await tiles.allInnerTexts(),
+      home.hospitals.map((h) => h.designation),
+    );
+    await dashboard.getByRole('tab', { name: 'Specialists' }).click();
+    await card.waitFor();
+
+    // Other tabs and back: the home data is not asked for again.
+    await dashboard.getByRole('tab', { name: 'APPOINTMENTS' }).click();
+    await dashboard.getByText('Upcoming Appointments').waitFor();
+    await dashboard.getByRole('tab', { name: 'HOME' }).click();
+    await tiles.first().waitFor();
+    assert.equal(homeRequests.length, 1);
+  });
+
+  it('lists upcoming and past consultations with both payment badges', async () => {
+    const { page } = await rig.phone();
+    await signInDemo(page);
+    const dashboard = screenOf(page, '/DashBoard');
+    await dashboard.getByRole('tab', { name: 'APPOINTMENTS' }).click();
+    const past = dashboard.getByTestId('past');
+    await past.getByTestId('appointment-row').first().waitFor();
+    const badges = await past.getByTestId('payment-badge').allInnerTexts();
+    assert.ok(badges.includes('NOT PAID'), badges.join());
+    assert.ok(badges.includes('PAID'), badges.join());
+    const upcoming = dashboard.getByTestId('upcoming');
+    assert.equal(await upcoming.getByTestId('payment-badge').count(), 0);
+    const rows = await upcoming.getByTestId('appointment-row').count();
+    assert.ok(rows >= 3);
+    assert.ok(await upcoming.getByText(String(rows), { exact: true }).isVisible());
+    assert.doesNotMatch(await dashboard.innerText(), /null|undefined/);
+  });
+
+  it("answers the browser's back with the toast and stays on the dashboard", async () => {
+    const { page } = await rig.phone();
+    await signInDemo(page);
+    // While the start-up requests run, the loading overlay takes the back action.
+    await screenOf(page, '/DashBoard').getByTestId('home-tile').first().waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    for (let press = 0; press < 3; press++) {
+      await page.goBack();
+      await page.getByText('Press back again to exit').first().waitFor();
+    }
+    await page.waitForTimeout(1500);
+    assert.ok(await screenOf(page, '/DashBoard').isVisible());
+    assert.equal(await page.getByTestId(/^screen /).count(), 1);
+  });
+});
