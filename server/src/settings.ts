@@ -55,6 +55,24 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return value;
 }
 
+/**
+ * The address meeting rooms are made under: an http or https address, ending in "/" so that a
+ * room name follows it as the last segment.
+ */
+function meetingBase(env: Env): string {
+  const raw = text(env, 'KESTRO_MEETING_BASE_URL', 'https://meet.jit.si/');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`KESTRO_MEETING_BASE_URL must be an http or https address, not "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`KESTRO_MEETING_BASE_URL must be an http or https address, not "${raw}"`);
+  }
+  return raw.endsWith('/') ? raw : `${raw}/`;
+}
+
 /** Reads the settings from the environment; every one has a default. */
 export function loadSettings(env: Env = process.env): Settings {
   return {
@@ -65,7 +83,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: optional(env, 'KESTRO_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     demoEmail: text(env, 'KESTRO_DEMO_EMAIL', 'demo.patient@kestro.example'),
     demoPassword: text(env, 'KESTRO_DEMO_PASSWORD', 'kestro-demo'),
-    meetingBaseUrl: text(env, 'KESTRO_MEETING_BASE_URL', 'https://meet.jit.si/'),
+    meetingBaseUrl: meetingBase(env),
     contactEmail: text(env, 'KESTRO_CONTACT_EMAIL', 'care@kestro.example'),
     contactPhone: text(env, 'KESTRO_CONTACT_PHONE', '+1 555 0100 200'),
     contactAddress: text(

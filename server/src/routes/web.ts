@@ -61,6 +61,8 @@ export function webRoutes(app: FastifyInstance, webRoot: string): void {
   }
 
   app.get('/', (_request, reply) => serve(reply, 'index.html'));
+  // The app's one screen with an address of its own: the app itself opens it from there.
+  app.get('/VideoCalling', (_request, reply) => serve(reply, 'index.html'));
   app.get('/*', (request, reply) => {
     const raw = (request.params as { '*': string })['*'];
     if (raw.startsWith('telemedicine/')) return notFound(reply);
