@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 /** The web build the service serves; KESTRO_WEB_ROOT points at another export of the app. */
@@ -37,16 +43,39 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page with its own fresh storage. */
-export async function phonePage(
+/** The screen the journeys' phone has unless one asks for another. */
+export const phoneScreen = { width: 390, height: 844 };
+const phoneAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+/**
+ * A page as a phone's browser shows it, with its own fresh storage: a mobile viewport (which
+ * widens to fit a document wider than the screen, as phones do), touch, a phone's pixel ratio and
+ * user agent.
+ */
+export function phonePage(
   browser: Browser,
+  screen: { width: number; height: number } = phoneScreen,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+  return openPage(browser, {
+    viewport: screen,
+    isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    deviceScaleFactor: 3,
+    userAgent: phoneAgent,
   });
+}
+
+/** A page in a desktop browser's window, with its own fresh storage. */
+export function desktopPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  return openPage(browser, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+}
+
+async function openPage(
+  browser: Browser,
+  device: BrowserContextOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...device, locale: 'en-US' });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   return { context, page };
@@ -83,7 +112,8 @@ export const screenOf = (page: Page, route: string) => page.getByTestId(`screen 
 
 /**
  * The service and a browser for one file of journeys, started before its tests and closed after.
- * Each `phone()` is a fresh phone-sized page with its own storage.
+ * Each `phone()` is a fresh page in an emulated phone's browser (`phone(screen)` on another
+ * screen), each `desktop()` one in a desktop window, each with its own storage.
  */
 export function journeyRig() {
   let service: RunningService | undefined;
@@ -100,9 +130,13 @@ export function journeyRig() {
       if (!service) throw new Error('the service has not started');
       return service;
     },
-    phone() {
+    phone(screen?: { width: number; height: number }) {
       if (!browser) throw new Error('the browser has not started');
-      return phonePage(browser);
+      return phonePage(browser, screen);
+    },
+    desktop() {
+      if (!browser) throw new Error('the browser has not started');
+      return desktopPage(browser);
     },
   };
 }

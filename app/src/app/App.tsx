@@ -68,5 +68,7 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Clipped, so that nothing drawn outside the window (a screen sliding in or out, the toast
+  // waiting below the bottom edge) makes the page larger than the window in a phone's browser.
+  root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
 });

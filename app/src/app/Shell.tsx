@@ -8,7 +8,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ColorsHelper } from '#/resources/colors';
@@ -106,6 +106,14 @@ const screens = Object.entries(routeTable).map(([name, Screen]) => ({
   component: routed(Screen),
 }));
 
+/**
+ * The navigator's box: it clips the screens while they slide, since one still outside the window
+ * would otherwise widen the page in a phone's browser, which then zooms the whole app out.
+ */
+function clipSlides({ children }: { children: ReactNode }) {
+  return <View style={styles.stack}>{children}</View>;
+}
+
 /** The stack of routed screens, opened on the screen the splash chose. */
 export default function Shell({
   initialRoute,
@@ -124,7 +132,11 @@ export default function Shell({
       documentTitle={{ formatter: () => 'Kestro Patient' }}
       onStateChange={(state) => navigator.routesChanged(liveTickets(state))}
     >
-      <Stack.Navigator initialRouteName={initialRoute.name} screenOptions={SlideLeftRoute}>
+      <Stack.Navigator
+        initialRouteName={initialRoute.name}
+        screenOptions={SlideLeftRoute}
+        layout={clipSlides}
+      >
         {screens.map(({ name, component }) => (
           <Stack.Screen
             key={name}
@@ -139,5 +151,6 @@ export default function Shell({
 }
 
 const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden' },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
 });

@@ -31,5 +31,7 @@ export const SlideLeftRoute: StackNavigationOptions = {
       ],
     },
   }),
-  cardStyle: { backgroundColor: '#FFFFFF' },
+  // Every screen is exactly the navigator's size and scrolls inside itself. On the web the stack
+  // otherwise lets the screen on show grow past the window to scroll the whole document instead.
+  cardStyle: { backgroundColor: '#FFFFFF', flex: 1, overflow: 'hidden' },
 };

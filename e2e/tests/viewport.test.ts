@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { journeyRig, screenOf } from '../lib/harness.ts';
+
+const rig = journeyRig();
+
+const demoPatient = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
+
+/** One frame's sizes: the document, the layout viewport and the visual viewport. */
+interface Frame {
+  at: string;
+  document: [number, number];
+  layout: [number, number];
+  visual: [number, number];
+}
+
+declare global {
+  interface Window {
+    kestroFrames?: Frame[];
+  }
+}
+
+/**
+ * Records the sizes at every frame the page paints, from its first one, so that a screen that is
+ * still outside the window in the middle of a slide is caught, not only the screens at rest.
+ */
+async function recordFrames(context: BrowserContext): Promise<void> {
+  // A script of its own text: the test's compiler would wrap named functions in a helper the
+  // page does not have.
+  await context.addInitScript({
+    content: `
+      window.kestroFrames = [];
+      const sample = () => {
+        const root = document.documentElement;
+        const visual = window.visualViewport;
+        const screens = document.querySelectorAll('[data-testid^="screen "]');
+        const shown = screens[screens.length - 1];
+        window.kestroFrames.push({
+          at: shown ? shown.dataset.testid : 'splash',
+          document: [root.scrollWidth, root.scrollHeight],
+          layout: [window.innerWidth, window.innerHeight],
+          visual: visual ? [Math.round(visual.width), Math.round(visual.height)] : [0, 0],
+        });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    `,
+  });
+}
+
+/** The frames recorded since the last call. */
+async function takeFrames(page: Page): Promise<Frame[]> {
+  return page.evaluate(() => (window.kestroFrames ?? []).splice(0));
+}
+
+/**
+ * The frames since the last look that break the rule, each kind once: the document larger than
+ * the window, or the window (layout or visual viewport) not the screen's size.
+ */
+async function misfits(
+  page: Page,
+  screen: { width: number; height: number },
+  step: string,
+): Promise<string[]> {
+  const frames = await takeFrames(page);
+  assert.ok(frames.length >= 5, `${step}: frames were recorded (${frames.length})`);
+  const size = ([w, h]: [number, number]) => `${w}x${h}`;
+  const fits = ([w, h]: [number, number]) => w <= screen.width && h <= screen.height;
+  const full = ([w, h]: [number, number]) => w === screen.width && h === screen.height;
+  const found = frames
+    .filter((f) => !fits(f.document) || !full(f.layout) || !full(f.visual))
+    .map(
+      (f) =>
+        `${step}, on ${f.at}: document ${size(f.document)}, layout viewport ${size(f.layout)}, ` +
+        `visual viewport ${size(f.visual)}`,
+    );
+  return [...new Set(found)];
+}
+
+/** Waits until a routed screen has slid all the way in. */
+async function slidIn(page: Page, route: string): Promise<void> {
+  await screenOf(page, route).waitFor();
+  await page.waitForFunction((testId) => {
+    const shown = document.querySelector(`[data-testid="${testId}"]`);
+    return !!shown && Math.abs(shown.getBoundingClientRect().left) < 0.5;
+  }, `screen ${route}`);
+  // A few more frames, for the screen underneath to settle or go.
+  await page.waitForTimeout(150);
+}
+
+/** Waits until a routed screen has slid out and is gone. */
+async function slidOut(page: Page, route: string): Promise<void> {
+  await screenOf(page, route).waitFor({ state: 'detached' });
+  await page.waitForTimeout(150);
+}
+
+const devices = [
+  { name: 'a phone of 390 x 844', screen: { width: 390, height: 844 }, open: () => rig.phone() },
+  {
+    name: 'a phone of 360 x 640',
+    screen: { width: 360, height: 640 },
+    open: () => rig.phone({ width: 360, height: 640 }),
+  },
+  { name: 'a desktop window', screen: { width: 1280, height: 800 }, open: () => rig.desktop() },
+];
+
+describe('the page stays the size of the window', () => {
+  for (const device of devices) {
+    it(`through slides forward, back, under a dialog and to the dashboard, on ${device.name}`, async () => {
+      const { context, page } = await device.open();
+      const { screen } = device;
+      const found: string[] = [];
+      await recordFrames(context);
+      await page.goto(rig.service.url);
+      await slidIn(page, '/LoginScreen');
+      found.push(...(await misfits(page, screen, 'start-up')));
+
+      await page.getByRole('link', { name: 'Create An Account' }).click();
+      await slidIn(page, '/SignScreen');
+      found.push(...(await misfits(page, screen, 'forward to sign-up')));
+
+      await screenOf(page, '/SignScreen').getByText('Login', { exact: true }).click();
+      await slidOut(page, '/SignScreen');
+      found.push(...(await misfits(page, screen, 'back to sign-in')));
+
+      await page.getByRole('link', { name: 'Forgot Password?' }).click();
+      await slidIn(page, '/ForgotPassword');
+      found.push(...(await misfits(page, screen, 'forward to the recovery')));
+
+      // The recovery closes its screen under the loading overlay and then shows the service's
+      // message: the slide back runs with a layer over it.
+      const recovery = screenOf(page, '/ForgotPassword');
+      await recovery.getByLabel('Email ID', { exact: true }).fill(demoPatient.email);
+      await recovery.getByRole('button', { name: 'Next' }).click();
+      await slidOut(page, '/ForgotPassword');
+      const dialog = page.getByTestId('dialog');
+      await dialog.waitFor();
+      found.push(...(await misfits(page, screen, 'back to sign-in under the message')));
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      const login = screenOf(page, '/LoginScreen');
+      await login.getByLabel('Email ID', { exact: true }).fill(demoPatient.email);
+      await login.getByLabel('Password', { exact: true }).fill(demoPatient.password);
+      await login.getByRole('button', { name: 'Sign In' }).click();
+      await slidIn(page, '/DashBoard');
+      await slidOut(page, '/LoginScreen');
+      found.push(...(await misfits(page, screen, 'to the dashboard as the only screen')));
+      assert.deepEqual(found, [], 'every frame fits the screen');
+      await context.close();
+    });
+  }
+});
