@@ -210,7 +210,7 @@ function Cropper({
         <Text style={[montserrat(600), styles.title]}>Crop Image</Text>
         <BarButton label="Crop" mark="✓" onPress={() => void crop()} />
       </View>
-      <View style={styles.area} onLayout={(e) => setArea(e.nativeEvent.layout)}>
+      <View style={styles.area} testID="crop-area" onLayout={(e) => setArea(e.nativeEvent.layout)}>
         {shown ? (
           <View
             style={{
