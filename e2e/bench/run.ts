@@ -2,8 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { repoRoot } from '../lib/harness.ts';
+import { historyBench } from './history.ts';
 import { webBench } from './web.ts';
 
+historyBench();
 await webBench();
 
 console.log('\nService throughput…');

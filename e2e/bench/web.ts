@@ -95,6 +95,29 @@ async function paintTime(browser: Browser, url: string, painted: string): Promis
   return ms;
 }
 
+/** Milliseconds from the end of the splash until the login screen is drawn, CPU slowed down. */
+async function afterSplashTime(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.route('**/telemedicine/api/**', (route) =>
+    route.fulfill({ status: 200, body: '{"status":"1","data":[]}' }),
+  );
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate<number>(`new Promise((resolve) => {
+    const check = () => {
+      const end = performance.getEntriesByName('kestro:splash-end')[0];
+      if (end && document.querySelector('[data-testid="screen /LoginScreen"]'))
+        requestAnimationFrame(() => resolve(performance.now() - end.startTime));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+  await context.close();
+  return ms;
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -118,6 +141,7 @@ export async function webBench(): Promise<void> {
 
   const browser = await launchBrowser();
   const results: Record<string, { raw: number; gzip: number; ms: number }> = {};
+  let afterSplashMs = 0;
   const servers = await Promise.all(builds.map((build) => serve(build.dir)));
   try {
     // Loads alternate between the builds, so that a change in the machine's load hits both alike.
@@ -127,6 +151,10 @@ export async function webBench(): Promise<void> {
         times[b].push(await paintTime(browser, servers[b].url, build.painted));
       }
     }
+    const afterSplash: number[] = [];
+    for (let i = 0; i < LOADS; i++)
+      afterSplash.push(await afterSplashTime(browser, servers[0].url));
+    afterSplashMs = median(afterSplash);
     for (const [b, build] of builds.entries()) {
       const size = initialScripts(build.dir);
       results[build.name] = { raw: size.raw, gzip: size.gzip, ms: median(times[b]) };
@@ -147,4 +175,7 @@ export async function webBench(): Promise<void> {
     `First picture painted   app ${app.ms.toFixed(0)} ms    bare ${bare.ms.toFixed(0)} ms   (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower)`,
   );
   console.log(`  ratio app/bare        ${(app.ms / bare.ms).toFixed(2)}x   (budget 1.5x)`);
+  console.log(
+    `After the splash        ${afterSplashMs.toFixed(0)} ms to the next screen drawn   (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower; budget 150 ms)`,
+  );
 }

@@ -25,6 +25,11 @@ export type JsonObject = { [key: string]: Json };
 export interface Kind<T> {
   /** `value` is `undefined` when the key is missing. */
   read(value: unknown, path: string): T;
+  /**
+   * For the scalar kinds: which present values are accepted as they are (null and a missing key
+   * read as null), and what the error names. Models read these inline, without a call per field.
+   */
+  scalar?: { accepts(value: unknown): boolean; expected: string };
   write(value: T): unknown;
   /** Whether `toJson` leaves the key out for this value (absent lists and records). */
   omit?(value: T): boolean;
@@ -57,6 +62,7 @@ function scalar<T>(expected: string, accepts: (v: unknown) => v is T): Kind<T | 
       return value;
     },
     write: (value) => value,
+    scalar: { accepts, expected },
   };
 }
 
@@ -79,6 +85,7 @@ export const k = {
       throw new ModelReadError(path, 'null', value);
     },
     write: () => null,
+    scalar: { accepts: () => false, expected: 'null' },
   } as Kind<null>,
   /** Any JSON value, kept as parsed; a missing key reads as null. */
   any: {
@@ -163,8 +170,16 @@ export function model<S extends Table>(
     fromJson(json, path = name) {
       if (!isObject(json)) throw new ModelReadError(path, 'an object', json);
       const out: Record<string, unknown> = {};
-      for (const { key, field, kind } of fields)
-        out[field] = kind.read(json[key], `${path}.${key}`);
+      // Long answers (a history of thousands of appointments) are mostly scalars: those are
+      // checked here, and the key path is spelled out only for an error.
+      for (const { key, field, kind } of fields) {
+        const value = json[key];
+        const scalar = kind.scalar;
+        if (!scalar) out[field] = kind.read(value, `${path}.${key}`);
+        else if (value === undefined || value === null) out[field] = null;
+        else if (scalar.accepts(value)) out[field] = value;
+        else throw new ModelReadError(`${path}.${key}`, scalar.expected, value);
+      }
       return out as Shape<S>;
     },
     toJson(value) {

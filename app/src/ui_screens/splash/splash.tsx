@@ -54,6 +54,8 @@ export function Splash({
     setSystemBars({ transparent: true });
     const fallback = setTimeout(shown, 500);
     const timer = setTimeout(() => {
+      // The benchmarks time the next screen from here.
+      globalThis.performance?.mark?.('kestro:splash-end');
       setSystemBars();
       void launchLoginOrDashboardPage(context).catch(() => AppNavigator.launchLoginScreen(context));
     }, SPLASH_MS);
