@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openDatabase } from '../../server/src/db/database.ts';
+import { journeyRig, screenOf } from '../lib/harness.ts';
+
+const rig = journeyRig();
+const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
+
+/** Stripe's test cards, as the service's test-mode processor treats them. */
+const cards = {
+  good: '4242424242424242',
+  declined: '4000000000000002',
+  wrongNumber: '4242424242424241',
+};
+
+/** The demo patient's active appointments, straight from the service's database. */
+function appointmentCount(): number {
+  const db = openDatabase(join(rig.service.dataDir, 'kestro.db'));
+  try {
+    return db
+      .prepare(
+        `SELECT COUNT(*) FROM appointments a JOIN patients p ON p.id = a.patient_id
+         WHERE p.email = ? AND a.cancelled_at_by_pt IS NULL AND a.cancelled_at_by_dr IS NULL`,
+      )
+      .pluck()
+      .get(demo.email) as number;
+  } finally {
+    db.close();
+  }
+}
+
+async function signInDemo(page: Page): Promise<Locator> {
+  await page.goto(rig.service.url);
+  const login = screenOf(page, '/LoginScreen');
+  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
+  await login.getByLabel('Password', { exact: true }).fill(demo.password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  const dashboard = screenOf(page, '/DashBoard');
+  await dashboard.waitFor();
+  return dashboard;
+}
+
+/** No request of the screen is under way. */
+const settled = (page: Page) =>
+  page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+
+/** From the home tab to the doctor page of the listing's row `row`; answers the doctor's name. */
+async function openDoctor(page: Page, dashboard: Locator, row = 0): Promise<string> {
+  await dashboard.getByTestId('home-tile').filter({ hasText: 'Cardiology' }).click();
+  const listing = screenOf(page, '/SpecialistDetails');
+  const doctor = listing.getByTestId('doctor-row').nth(row);
+  await doctor.waitFor();
+  const name = (await doctor.getAttribute('aria-label')) ?? '';
+  await doctor.click();
+  const details = screenOf(page, '/DoctorDetails');
+  await details.getByText(name, { exact: true }).first().waitFor();
+  await details.getByRole('button', { name: 'Book' }).first().click();
+  return name;
+}
+
+/** A day as the strip names it: "Tuesday 22 December 2026". */
+function dayLabel(day: Date): string {
+  const part = (options: Intl.DateTimeFormatOptions) => day.toLocaleDateString('en-US', options);
+  return `${part({ weekday: 'long' })} ${day.getDate()} ${part({ month: 'long' })} ${day.getFullYear()}`;
+}
+
+/** A day of the appointments tab: "Tuesday | 22 Dec,2026". */
+function listedDay(day: Date): string {
+  const part = (options: Intl.DateTimeFormatOptions) => day.toLocaleDateString('en-US', options);
+  const dd = String(day.getDate()).padStart(2, '0');
+  return `${part({ weekday: 'long' })} | ${dd} ${part({ month: 'short' })},${day.getFullYear()}`;
+}
+
+/** The patient information, then the first free slot from the day after tomorrow on. */
+async function chooseSlot(page: Page, complaint: string): Promise<{ day: Date; time: string }> {
+  const info = screenOf(page, '/PatientInfo');
+  await info.getByLabel('Complaint', { exact: true }).fill(complaint);
+  assert.equal(await info.getByRole('button', { name: 'SAVE' }).count(), 0, 'no "SAVE" unticked');
+  await info.getByRole('checkbox').click();
+  await info.getByRole('button', { name: 'SAVE' }).click();
+
+  const slots = screenOf(page, '/ChooseSlot');
+  await slots.getByText('Choose Your Slot').waitFor();
+  await settled(page);
+  const strip = slots.getByTestId('date-strip');
+  const soon = [0, 1].map((n) => dayLabel(new Date(Date.now() + n * 86_400_000)));
+  // Days after tomorrow, across the first two weeks: slots of today may have begun already.
+  for (let week = 0; week < 2; week++) {
+    const days = strip.locator('[role="button"][aria-label*=" 20"]');
+    for (let i = 0; i < (await days.count()); i++) {
+      const day = days.nth(i);
+      const label = (await day.getAttribute('aria-label')) ?? '';
+      if ((await day.getAttribute('aria-disabled')) === 'true' || soon.includes(label)) continue;
+      await day.click();
+      await settled(page);
+      const free = slots
+        .getByTestId('slot-grid')
+        .locator('[role="button"]:not([aria-disabled="true"])');
+      if ((await free.count()) === 0) continue;
+      const time = (await free.first().getAttribute('aria-label')) ?? '';
+      await free.first().click();
+      const [, date, month, year] = label.split(' ');
+      const monthIndex = new Date(`${month} 1, 2000`).getMonth();
+      return { day: new Date(Number(year), monthIndex, Number(date)), time };
+    }
+    await strip.getByRole('button', { name: 'Next week' }).click();
+  }
+  throw new Error('no free slot in two weeks');
+}
+
+/** Pays from the summary with this card, up to the answer of "Done". */
+async function payWith(page: Page, card: string): Promise<Locator> {
+  const summary = screenOf(page, '/AppointmentSummary');
+  await summary.getByRole('button', { name: 'Proceed to Pay' }).click();
+  const dialog = page.getByTestId('card-dialog');
+  await dialog.waitFor();
+  for (const id of ['Card number', 'Expiry month', 'Expiry year', 'Cvc number']) {
+    assert.equal(await dialog.getByTestId(id).inputValue(), '', `${id} starts empty`);
+  }
+  await dialog.getByTestId('Card number').fill(card);
+  await dialog.getByTestId('Expiry month').fill('12');
+  await dialog.getByTestId('Expiry year').fill(String((new Date().getFullYear() + 3) % 100));
+  await dialog.getByTestId('Cvc number').fill('123');
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  return dialog;
+}
+
+/** The message dialog on top, once it shows `text`; closed with "Ok". */
+async function acknowledge(page: Page, text: string): Promise<void> {
+  const message = page.getByRole('alert').filter({ hasText: text });
+  await message.waitFor();
+  await message.getByRole('button', { name: 'Ok' }).click();
+  await message.waitFor({ state: 'detached' });
+}
+
+describe('booking', () => {
+  it('books and pays a consultation from the home tab to the appointments tab', async () => {
+    const { page } = await rig.phone();
+    const dashboard = await signInDemo(page);
+    const before = appointmentCount();
+    const doctor = await openDoctor(page, dashboard);
+    const { day, time } = await chooseSlot(page, '  Chest pain after walking  ');
+
+    const summary = screenOf(page, '/AppointmentSummary');
+    await summary.getByText(doctor, { exact: true }).waitFor();
+    await summary.getByText(`Cardiology Consultation at ${time}`).waitFor();
+    assert.equal(await summary.getByText('N/A').count(), 0);
+    assert.doesNotMatch(await summary.innerText(), /null|undefined/);
+
+    await payWith(page, cards.good);
+    const home = screenOf(page, '/DashBoard');
+    await home.waitFor();
+    await acknowledge(page, 'Your appointment has been booked successfully.');
+    for (const route of ['/AppointmentSummary', '/ChooseSlot', '/PatientInfo', '/DoctorDetails']) {
+      await screenOf(page, route).waitFor({ state: 'detached' });
+    }
+    assert.equal(appointmentCount(), before + 1);
+
+    await home.getByRole('tab', { name: 'APPOINTMENTS' }).click();
+    const row = home
+      .getByTestId('upcoming')
+      .getByTestId('appointment-row')
+      .filter({ hasText: listedDay(day) })
+      .filter({ hasText: doctor });
+    await row.first().waitFor();
+  });
+
+  it('keeps the patient on the summary when the card is declined, and books nothing', async () => {
+    const { page } = await rig.phone();
+    const dashboard = await signInDemo(page);
+    const before = appointmentCount();
+    await openDoctor(page, dashboard, 1);
+    await chooseSlot(page, 'Headache');
+    const dialog = await payWith(page, cards.declined);
+    await acknowledge(page, 'Your card was declined.');
+    await dialog.waitFor({ state: 'detached' });
+    await screenOf(page, '/AppointmentSummary').getByText('Proceed to Pay').waitFor();
+    assert.equal(await screenOf(page, '/DashBoard').isVisible(), false);
+    assert.equal(appointmentCount(), before);
+  });
+
+  it('keeps the card dialog open with the entered card when the number is wrong', async () => {
+    const { page } = await rig.phone();
+    const dashboard = await signInDemo(page);
+    const before = appointmentCount();
+    await openDoctor(page, dashboard, 2);
+    await chooseSlot(page, 'Follow-up');
+    const dialog = await payWith(page, cards.wrongNumber);
+    await acknowledge(page, 'Your card number is incorrect.');
+    assert.equal(await dialog.getByTestId('Card number').inputValue(), cards.wrongNumber);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await acknowledge(page, 'Unable to Proceed Payment');
+    await screenOf(page, '/AppointmentSummary').getByText('Proceed to Pay').waitFor();
+    assert.equal(appointmentCount(), before);
+  });
+});
