@@ -51,14 +51,17 @@ export function MorePage({
   children: ReactNode;
   testID?: string;
 }) {
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = insets?.top ?? 0;
+  // A page laid out on the screen keeps its bottom clear of the phone's home indicator.
+  const bottom = fixed ? (insets?.bottom ?? 0) : 0;
   const column = (
     <UnfocusArea context={context} style={[styles.column, fixed && styles.fixed, columnStyle]}>
       {children}
     </UnfocusArea>
   );
   return (
-    <View style={[styles.page, { paddingTop: top }]} testID={testID}>
+    <View style={[styles.page, { paddingTop: top, paddingBottom: bottom }]} testID={testID}>
       {moreAppBar(context, title, onBack)}
       {fixed ? (
         column
