@@ -8,6 +8,7 @@ interface Extra {
   banners?: string[];
   meetServer?: string;
   meetRoom?: string;
+  meetEmail?: string;
 }
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -42,4 +43,6 @@ export const settings = {
   /** The video meetings' default server. */
   meetServer: extra.meetServer ?? 'https://meet.jit.si',
   meetRoom: extra.meetRoom ?? '',
+  /** The e-mail the meeting page starts with. */
+  meetEmail: extra.meetEmail || 'test.user@kestro.example',
 } as const;

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
@@ -11,10 +11,10 @@ import { LayerStack } from './layers';
 import { RootNavigator, type ScreenContext } from './navigation';
 import { AppServicesContext, type AppServices } from './services';
 
-const preloadShell = () => void loadAppCode();
-const Shell = lazy(() => loadAppCode().then((m) => m.ready.then(() => ({ default: m.default }))));
-// The toast comes with the app's code, so it adds nothing to the first download.
-const ToastHost = lazy(() => loadAppCode().then((m) => ({ default: m.ToastHost })));
+type AppCode = Awaited<ReturnType<typeof loadAppCode>>;
+
+/** The app's code with its fonts in: what everything past the splash needs. */
+const loadShell = () => loadAppCode().then((code) => code.ready.then(() => code));
 
 /** The root of the app: the splash, then the stack of routed screens, with the layers above. */
 export function App({ mainBloc }: { mainBloc: MainBloc }) {
@@ -24,7 +24,16 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   }, [mainBloc]);
   const { navigator, layers } = services;
   const [initialRoute, setInitialRoute] = useState(navigator.initialRoute.value);
+  // Held once loaded and drawn straight away: a lazy component would suspend when the splash
+  // ends, and React holds a suspended screen back for 300 ms before it shows it.
+  const [appCode, setAppCode] = useState<AppCode | undefined>(undefined);
   const splashShown = useRef(true);
+  const preloadShell = useCallback(() => void loadShell().then(setAppCode), []);
+
+  // In case the splash chose the first screen before its picture told it was shown.
+  useEffect(() => {
+    if (initialRoute) preloadShell();
+  }, [initialRoute, preloadShell]);
 
   useEffect(() => {
     const sub = navigator.initialRoute.subscribe(setInitialRoute);
@@ -49,18 +58,22 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   return (
     <AppServicesContext.Provider value={services}>
       <View style={styles.root}>
-        {initialRoute ? (
-          <Suspense fallback={<Splash context={splashContext} mainBloc={mainBloc} idle />}>
-            <Shell initialRoute={initialRoute} />
-          </Suspense>
+        {initialRoute && appCode ? (
+          <appCode.default initialRoute={initialRoute} />
         ) : (
-          <Splash context={splashContext} mainBloc={mainBloc} onShown={preloadShell} />
+          <Splash
+            context={splashContext}
+            mainBloc={mainBloc}
+            onShown={preloadShell}
+            idle={!!initialRoute}
+          />
         )}
         <LayerHost stack={layers} />
-        {initialRoute ? (
-          <Suspense fallback={null}>
-            <ToastHost />
-          </Suspense>
+        {initialRoute && appCode ? (
+          <>
+            <appCode.ToastHost />
+            <appCode.MeetingHost />
+          </>
         ) : null}
       </View>
     </AppServicesContext.Provider>

@@ -15,6 +15,7 @@ import { ColorsHelper } from '#/resources/colors';
 import { SlideLeftRoute } from '#/utils/pagerouting';
 
 import { ConnectivityGate } from './ConnectivityGate';
+import { openedAt } from './entry_path';
 import type { NavigationDriver, RouteName, RouteParams, ScreenContext } from './navigation';
 import { routeTable } from './routes';
 import { RouteArgsContext, ScreenContextContext, useAppServices } from './services';
@@ -114,6 +115,10 @@ function clipSlides({ children }: { children: ReactNode }) {
   return <View style={styles.stack}>{children}</View>;
 }
 
+// The meeting page has an address of its own on the web: opened there, the page shows it above the
+// screen the splash chose, signed in or not.
+const meetingPageFirst = openedAt('/VideoCalling');
+
 /** The stack of routed screens, opened on the screen the splash chose. */
 export default function Shell({
   initialRoute,
@@ -130,6 +135,11 @@ export default function Shell({
       ref={navigationRef}
       theme={theme}
       documentTitle={{ formatter: () => 'Kestro Patient' }}
+      initialState={
+        meetingPageFirst
+          ? { index: 1, routes: [initialRoute, { name: '/VideoCalling', params: {} }] }
+          : undefined
+      }
       onStateChange={(state) => navigator.routesChanged(liveTickets(state))}
     >
       <Stack.Navigator

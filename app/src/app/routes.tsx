@@ -5,6 +5,8 @@ import { DashBoard } from '#/ui_screens/dashboard/dash_board';
 import { ChooseSlot } from '#/ui_screens/doctor_sections/choose_slot';
 import { PatientInfo } from '#/ui_screens/doctor_sections/patient_info';
 import { DoctorDetails } from '#/ui_screens/doctor_sections/doctor_details';
+import { AppointmentDetail } from '#/ui_screens/appointment_detail/appointment_detail';
+import { VideoCalling } from '#/ui_screens/appointment_detail/video_calling';
 import { ForgotPassword } from '#/ui_screens/login_signup/forgot_password';
 import { LoginScreen } from '#/ui_screens/login_signup/login_screen';
 import { ResetPassword } from '#/ui_screens/login_signup/reset_password';
@@ -20,13 +22,6 @@ import { AppointmentSummary } from '#/ui_screens/payment/appointment_summary';
 import { Payment } from '#/ui_screens/payment/payment';
 
 import type { RouteName } from './navigation';
-import { RoutePlaceholder } from './RoutePlaceholder';
-
-const placeholder = (name: RouteName): ComponentType => {
-  const Screen = () => <RoutePlaceholder name={name} />;
-  Screen.displayName = `Placeholder(${name})`;
-  return Screen;
-};
 
 /** Every routed screen by its route name. The splash ("/") is the home and is not routed. */
 export const routeTable: Record<Exclude<RouteName, '/'>, ComponentType> = {
@@ -41,8 +36,8 @@ export const routeTable: Record<Exclude<RouteName, '/'>, ComponentType> = {
   '/ChooseSlot': ChooseSlot,
   '/AppointmentSummary': AppointmentSummary,
   '/Payment': Payment,
-  '/VideoCalling': placeholder('/VideoCalling'),
-  '/AppointmentDetail': placeholder('/AppointmentDetail'),
+  '/VideoCalling': VideoCalling,
+  '/AppointmentDetail': AppointmentDetail,
   '/SearchSection': SearchSection,
   '/Support': Support,
   '/ContactUs': ContactUs,

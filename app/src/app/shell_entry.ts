@@ -19,3 +19,4 @@ export const ready: Promise<void> = Font.loadAsync({
 export { default } from './Shell';
 export { CommonRepository } from '#/data/repository/common_repository';
 export { ToastHost } from '#/utils/toast';
+export { MeetingHost } from '#/platform/meeting';

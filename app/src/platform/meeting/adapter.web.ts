@@ -1,0 +1,112 @@
+import { onBackAction } from '#/platform/back';
+
+import {
+  externalApiOptions,
+  externalApiScript,
+  type ExternalApi,
+  type ExternalApiConstructor,
+} from './external_api';
+import type { MeetingAdapter, MeetingEvents, MeetingMessage } from './index';
+
+/** The meeting scripts loaded so far, by address, each with the constructor it defined. */
+const scripts = new Map<string, Promise<ExternalApiConstructor>>();
+
+type WithApi = typeof globalThis & { JitsiMeetExternalAPI?: ExternalApiConstructor };
+
+function loadScript(src: string): Promise<ExternalApiConstructor> {
+  const known = scripts.get(src);
+  if (known) return known;
+  const loading = new Promise<ExternalApiConstructor>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = true;
+    script.onload = () => {
+      // Each server's script defines the same global: keep this one's before another replaces it.
+      const constructor = (globalThis as WithApi).JitsiMeetExternalAPI;
+      if (typeof constructor === 'function') resolve(constructor);
+      else reject(new Error(`${src} defines no JitsiMeetExternalAPI`));
+    };
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`Could not load ${src}`));
+    };
+    document.head.appendChild(script);
+  });
+  scripts.set(src, loading);
+  // A failed load is tried afresh by the next join.
+  loading.catch(() => scripts.delete(src));
+  return loading;
+}
+
+/** The meeting being shown, if any: one at a time. */
+let current: { end(message: MeetingMessage): void } | undefined;
+
+function layer(): HTMLDivElement {
+  const node = document.createElement('div');
+  node.setAttribute('data-testid', 'meeting-layer');
+  node.setAttribute('role', 'dialog');
+  node.setAttribute('aria-label', 'Video meeting');
+  Object.assign(node.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    background: '#000000',
+  });
+  return node;
+}
+
+/**
+ * The meeting server's embedding interface, in a layer that covers the whole app. The browser's
+ * back action leaves the meeting.
+ */
+export const meetingAdapter: MeetingAdapter = {
+  async open(place, options, events: MeetingEvents) {
+    if (current) throw new Error('A meeting is already open');
+    const ExternalApi = await loadScript(externalApiScript(place));
+    if (current) throw new Error('A meeting is already open');
+
+    const node = layer();
+    document.body.appendChild(node);
+    let api: ExternalApi;
+    try {
+      api = new ExternalApi(place.domain, externalApiOptions(options, node));
+    } catch (error) {
+      node.remove();
+      throw error;
+    }
+
+    let stopBack = () => {};
+    const end = (message: MeetingMessage) => {
+      if (current !== session) return;
+      current = undefined;
+      stopBack();
+      try {
+        api.dispose();
+      } catch {
+        // The layer goes either way.
+      }
+      node.remove();
+      events.terminated(message);
+    };
+    const session = { end };
+    current = session;
+    stopBack = onBackAction(() => {
+      end({});
+      return true;
+    });
+
+    api.addListener('videoConferenceJoined', (data) => {
+      if (options.subject != null) api.executeCommand('subject', options.subject);
+      events.joined(data ?? {});
+    });
+    api.addListener('videoConferenceLeft', (data) => end(data ?? {}));
+    api.addListener('readyToClose', () => end({}));
+    api.addListener('errorOccurred', (data) => events.error(data ?? {}));
+    events.willJoin({ roomName: options.room, domain: place.domain });
+  },
+};
+
+/** On the web the meeting draws its own layer; nothing needs to sit in the app's tree. */
+export function MeetingHost(): null {
+  return null;
+}

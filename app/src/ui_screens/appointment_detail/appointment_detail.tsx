@@ -1,0 +1,228 @@
+import { format, isValid, parse } from 'date-fns';
+import { useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { RouteArgs } from '#/app/navigation';
+import { useRouteArgs, useScreenContext } from '#/app/services';
+import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
+import type { PastFutureAppointment } from '#/models/AppointmentModel';
+import { JitsiMeet } from '#/platform/meeting';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { AppNavigator } from '#/utils/app_navigator';
+import { appBarBody, cacheImage, line, submitButton } from '#/utils/common_widgets';
+import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
+import { UnfocusArea } from '#/utils/unfocus_area';
+
+import { broadcastLog, joinMeetingLogged, meetingFeatureFlags } from './meeting_join';
+
+/** The booked day ("y-MM-dd") as a local calendar date, or undefined when it is no such date. */
+function bookingDay(text: string | null | undefined): Date | undefined {
+  if (!text) return undefined;
+  const day = parse(text, 'y-MM-dd', new Date());
+  return isValid(day) ? day : undefined;
+}
+
+/** The booked day in a pattern; a text that is no date is shown as received. */
+function dayText(text: string | null | undefined, pattern: string): string {
+  const day = bookingDay(text);
+  return day ? format(day, pattern) : (text ?? '');
+}
+
+/** A stamp counts only when it holds something: an empty text is no cancellation. */
+const isSet = (value: string | null | undefined) => value != null && value.trim() !== '';
+
+/** The room of a meeting address: what follows its last "/" (all of it without one). */
+export const roomOf = (meetingUrl: string) => meetingUrl.slice(meetingUrl.lastIndexOf('/') + 1);
+
+/** The name and e-mail the patient signed in with, read once per opening. */
+async function readIdentity(): Promise<{ name?: string; email?: string }> {
+  const store = SharePreferencesHelper.getInstant();
+  const name = await store.getString('full_Name');
+  const email = await store.getString('email');
+  return { name, email };
+}
+
+/**
+ * One appointment in full. An upcoming one that nobody cancelled can be joined as a video
+ * meeting or cancelled; a cancelled one says who cancelled it.
+ */
+export function AppointmentDetail() {
+  const context = useScreenContext();
+  const args = useRouteArgs<RouteArgs['/AppointmentDetail'] | undefined>();
+  const appointment: PastFutureAppointment | undefined = Array.isArray(args) ? args[0] : undefined;
+  const isUpcoming = Array.isArray(args) && args[1] === true;
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  const [bloc] = useState(() => new DrsectionBloc());
+  useEffect(() => () => bloc.close(), [bloc]);
+  // Started with the screen; "Join Call" waits for it, so an early tap still joins with them.
+  const [identity] = useState(readIdentity);
+  useEffect(() => {
+    const listener = JitsiMeet.addListener(broadcastLog());
+    return () => listener.remove();
+  }, []);
+
+  const joinCall = async () => {
+    const meetingUrl = appointment?.meetingUrl;
+    if (meetingUrl == null) {
+      void PopupDialogs.displayOnlyMessage(context, 'Meeting Url not created');
+      return;
+    }
+    const { name, email } = await identity.catch(() => ({ name: undefined, email: undefined }));
+    if (!context.mounted) return;
+    await joinMeetingLogged({
+      room: roomOf(meetingUrl),
+      serverURL: meetingUrl,
+      subject: 'Meeting',
+      userDisplayName: name ?? null,
+      userEmail: email ?? null,
+      iosAppBarRGBAColor: '#0080FF80',
+      audioOnly: false,
+      audioMuted: false,
+      videoMuted: false,
+      featureFlags: meetingFeatureFlags(),
+    });
+  };
+
+  const cancelBooking = async () => {
+    const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
+    const message = await bloc.callCancelBookingApi({
+      context,
+      token,
+      appointmentId: appointment?.id,
+    });
+    if (message === undefined || !context.mounted) return;
+    AppNavigator.launchDashBoard(context);
+    void PopupDialogs.displayOnlyMessage(context, message);
+  };
+
+  // Settles when the dialog was answered "No" or the cancellation has run: until then the
+  // button ignores taps, and "Yes" acts once however often it is tapped.
+  const cancel = () =>
+    new Promise<void>((done) => {
+      let answered = false;
+      void PopupDialogs.displayCancelMeeting(
+        context,
+        (close) => close(),
+        (close) => {
+          if (answered) return;
+          answered = true;
+          close();
+          cancelBooking().then(done, done);
+        },
+      ).then(() => {
+        if (!answered) done();
+      });
+    });
+
+  const doctor = appointment?.doctor;
+  const day = bookingDay(appointment?.bookingDate);
+  const byPatient = isSet(appointment?.cancelledAtByPt);
+  const byDoctor = isSet(appointment?.cancelledAtByDr);
+  const fee = `$ ${appointment?.consultationFees ?? ''}`;
+  const consultation = [doctor?.speciality, 'Consultation at', appointment?.timeSlot]
+    .filter((part) => part != null && part !== '')
+    .join(' ');
+
+  return (
+    <View style={[styles.page, { paddingTop: top }]}>
+      {appBarBody(context, 'Appointment Summary', {
+        isLeading: true,
+        leadingIcon: require('../../../assets/back-3x.png'),
+        onTapLeading: () => context.navigator.pop(),
+      })}
+      <ScrollView {...ListViewScrollBehavior} contentContainerStyle={styles.scroll}>
+        <UnfocusArea context={context} style={styles.column}>
+          {appointment ? (
+            <>
+              <View style={styles.doctor}>
+                <View style={styles.picture}>{cacheImage(doctor?.doctorImage)}</View>
+                <View style={styles.doctorText}>
+                  <Text style={[montserrat(600), styles.doctorName]}>
+                    {`Dr. ${doctor?.doctorName ?? ''}`}
+                  </Text>
+                  <Text style={[montserrat(400), styles.degree]}>{doctor?.degree ?? ''}</Text>
+                </View>
+              </View>
+              <View style={styles.consultation}>
+                <View style={styles.consultationText}>
+                  <Text style={[montserrat(500), styles.slot]}>{consultation}</Text>
+                  <Text style={[montserrat(400), styles.patient]}>
+                    {`For ${appointment.ptName ?? ''}`}
+                  </Text>
+                </View>
+                <View style={styles.dateBox} testID="date-box">
+                  <Text style={[montserrat(500), styles.day]}>{day ? format(day, 'dd') : ''}</Text>
+                  <Text style={[montserrat(400), styles.month]}>
+                    {day ? format(day, 'MMM') : ''}
+                  </Text>
+                </View>
+              </View>
+              {line({ margin: 20 })}
+              <View style={styles.priceRow}>
+                <Text style={[montserrat(400), styles.price]}>MRP</Text>
+                <Text style={[montserrat(400), styles.price]}>{fee}</Text>
+              </View>
+              <View style={styles.priceRow}>
+                <Text style={[montserrat(600), styles.price]}>Total Payable</Text>
+                <Text style={[montserrat(600), styles.price, styles.total]}>{fee}</Text>
+              </View>
+              <View style={styles.gap} />
+              {!byPatient && !byDoctor && isUpcoming ? (
+                <View style={styles.buttons}>
+                  <View style={styles.button}>{submitButton(joinCall, 'JOIN CALL')}</View>
+                  <View style={styles.button}>{submitButton(cancel, 'CANCEL')}</View>
+                </View>
+              ) : null}
+              {byPatient ? (
+                <Text style={[montserrat(500), styles.cancelled]}>
+                  {`Meeting Cancel by Patient on ${dayText(appointment.bookingDate, 'dd-MM-y')}`}
+                </Text>
+              ) : null}
+              {byDoctor ? (
+                <Text style={[montserrat(500), styles.cancelled]}>
+                  {`Meeting Cancel by Doctor on ${dayText(appointment.bookingDate, 'dd-MM-y')}`}
+                </Text>
+              ) : null}
+            </>
+          ) : null}
+        </UnfocusArea>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1 },
+  column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 30 },
+  doctor: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
+  picture: { width: 70, height: 70, borderRadius: 35, overflow: 'hidden' },
+  doctorText: { flex: 1, marginLeft: 15 },
+  doctorName: { fontSize: 17, color: '#000000' },
+  degree: { fontSize: 13, color: '#000000', marginTop: 10, marginBottom: 5 },
+  consultation: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
+  consultationText: { flex: 1, marginRight: 10 },
+  slot: { fontSize: 16, color: '#000000' },
+  patient: { fontSize: 13, color: '#000000', marginTop: 4 },
+  dateBox: {
+    backgroundColor: ColorsHelper.blueColor(),
+    borderRadius: 5,
+    padding: 8,
+    minWidth: 50,
+    alignItems: 'center',
+  },
+  day: { fontSize: 16, color: '#FFFFFF' },
+  month: { fontSize: 13, color: '#FFFFFF' },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
+  price: { fontSize: 15, color: '#000000' },
+  total: { color: ColorsHelper.blueColor() },
+  gap: { height: 20 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1 },
+  cancelled: { fontSize: 15, color: '#000000', marginTop: 10 },
+});

@@ -1,0 +1,258 @@
+import { useContext, useEffect, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useScreenContext } from '#/app/services';
+import { JitsiMeet } from '#/platform/meeting';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
+import { settings } from '#/settings';
+import { ButtonColor } from '#/utils/buttons';
+import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { UnfocusArea } from '#/utils/unfocus_area';
+
+import { broadcastLog, joinMeetingLogged, meetingFeatureFlags } from './meeting_join';
+
+/** The host of the default meeting server, as the server field's hint names it. */
+function defaultServerHost(): string {
+  try {
+    return new URL(settings.meetServer).host || settings.meetServer;
+  } catch {
+    return settings.meetServer;
+  }
+}
+
+/** A one-line outlined field whose label sits in it while empty and rises above it otherwise. */
+function OutlinedField({
+  label,
+  value,
+  onChange,
+  hint,
+  keyboardType = 'default',
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  hint?: string;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || value !== '';
+  return (
+    <View>
+      <View style={[styles.outline, focused && styles.outlineFocused]}>
+        <Text
+          style={[montserrat(400), raised ? styles.labelRaised : styles.labelInside]}
+          pointerEvents="none"
+        >
+          {label}
+        </Text>
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={label}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType={keyboardType}
+          style={[montserrat(400), styles.input]}
+        />
+      </View>
+      {hint ? <Text style={[montserrat(400), styles.hint]}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+/** A check box with its title in front of it, the whole row tappable. */
+function CheckRow({
+  title,
+  value,
+  onChange,
+}: {
+  title: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      accessibilityLabel={title}
+      style={styles.checkRow}
+    >
+      <Text style={[montserrat(400), styles.checkTitle]}>{title}</Text>
+      <View style={[styles.box, value && styles.boxOn]}>
+        {value ? <Text style={styles.tick}>✓</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** A page on which any room of any meeting server can be joined with options typed in. */
+export function VideoCalling() {
+  const context = useScreenContext();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [serverText, setServerText] = useState('');
+  const [roomText, setRoomText] = useState(settings.meetRoom || 'plugintestroom');
+  const [subjectText, setSubjectText] = useState('My Plugin Test Meeting');
+  const [nameText, setNameText] = useState('Plugin Test User');
+  const [emailText, setEmailText] = useState(settings.meetEmail);
+  const [iosColorText, setIosColorText] = useState('#0080FF80');
+  const [isAudioOnly, setAudioOnly] = useState(true);
+  const [isAudioMuted, setAudioMuted] = useState(true);
+  const [isVideoMuted, setVideoMuted] = useState(true);
+
+  // Only this page's own listener goes with it; other screens keep theirs.
+  useEffect(() => {
+    const listener = JitsiMeet.addListener(broadcastLog());
+    return () => listener.remove();
+  }, []);
+
+  const _joinMeeting = () =>
+    joinMeetingLogged({
+      room: roomText,
+      serverURL: serverText.trim() === '' ? null : serverText,
+      subject: subjectText,
+      userDisplayName: nameText,
+      userEmail: emailText,
+      iosAppBarRGBAColor: iosColorText,
+      audioOnly: isAudioOnly,
+      audioMuted: isAudioMuted,
+      videoMuted: isVideoMuted,
+      featureFlags: meetingFeatureFlags(),
+    });
+
+  return (
+    <View style={[styles.page, { paddingTop: top }]}>
+      <View style={styles.bar} accessibilityRole="header">
+        <Text style={[montserrat(500), styles.barTitle]}>Plugin example app</Text>
+      </View>
+      <ScrollView
+        {...ListViewScrollBehavior}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+      >
+        <UnfocusArea context={context} style={styles.column}>
+          <View style={styles.first} />
+          <OutlinedField
+            label="Server URL"
+            value={serverText}
+            onChange={setServerText}
+            hint={`Hint: Leave empty for ${defaultServerHost()}`}
+            keyboardType="url"
+          />
+          <View style={styles.gap} />
+          <OutlinedField label="Room" value={roomText} onChange={setRoomText} />
+          <View style={styles.gap} />
+          <OutlinedField label="Subject" value={subjectText} onChange={setSubjectText} />
+          <View style={styles.gap} />
+          <OutlinedField label="Display Name" value={nameText} onChange={setNameText} />
+          <View style={styles.gap} />
+          <OutlinedField
+            label="Email"
+            value={emailText}
+            onChange={setEmailText}
+            keyboardType="email-address"
+          />
+          <View style={styles.gap} />
+          <OutlinedField
+            label="AppBar Color(IOS only)"
+            value={iosColorText}
+            onChange={setIosColorText}
+            hint="Hint: This HAS to be in HEX RGBA format"
+          />
+          <View style={styles.gap} />
+          <CheckRow title="Audio Only" value={isAudioOnly} onChange={setAudioOnly} />
+          <View style={styles.gap} />
+          <CheckRow title="Audio Muted" value={isAudioMuted} onChange={setAudioMuted} />
+          <View style={styles.gap} />
+          <CheckRow title="Video Muted" value={isVideoMuted} onChange={setVideoMuted} />
+          <View style={styles.divider}>
+            <View style={styles.rule} />
+          </View>
+          <ButtonColor
+            label={<Text style={[montserrat(500), styles.joinLabel]}>Join Meeting</Text>}
+            accessibilityLabel="Join Meeting"
+            width="100%"
+            height={64}
+            onTap={_joinMeeting}
+            color={ColorsHelper.blueColor()}
+            radius={4}
+            blurRadius={2}
+            shadow
+          />
+          <View style={styles.end} />
+        </UnfocusArea>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: ColorsHelper.blueColor(),
+  },
+  barTitle: { color: '#FFFFFF', fontSize: 20 },
+  scroll: { flexGrow: 1 },
+  column: { flexGrow: 1, paddingHorizontal: 16 },
+  first: { height: 24 },
+  gap: { height: 16 },
+  outline: {
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  outlineFocused: { borderColor: ColorsHelper.blueColor(), borderWidth: 2, paddingHorizontal: 11 },
+  labelInside: { position: 'absolute', left: 12, fontSize: 16, color: '#757575' },
+  labelRaised: {
+    position: 'absolute',
+    left: 8,
+    top: -9,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    color: '#616161',
+    backgroundColor: '#FFFFFF',
+  },
+  input: { fontSize: 16, color: '#000000', paddingVertical: 8, outlineWidth: 0 },
+  hint: { fontSize: 12, color: '#757575', marginTop: 4, marginLeft: 12 },
+  checkRow: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  checkTitle: { fontSize: 16, color: '#000000', flex: 1 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 2,
+    borderWidth: 2,
+    borderColor: '#757575',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: ColorsHelper.blueColor(), borderColor: ColorsHelper.blueColor() },
+  tick: { color: '#FFFFFF', fontSize: 14, lineHeight: 16, fontWeight: '700' },
+  divider: { height: 48, justifyContent: 'center' },
+  rule: { height: 2, backgroundColor: '#E0E0E0' },
+  joinLabel: { color: '#FFFFFF', fontSize: 16 },
+  end: { height: 48 },
+});
