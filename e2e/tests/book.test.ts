@@ -197,4 +197,31 @@ describe('booking', () => {
     await screenOf(page, '/AppointmentSummary').getByText('Proceed to Pay').waitFor();
     assert.equal(appointmentCount(), before);
   });
+
+  it('counts the 30 days of the strip in calendar days across a change of clocks', async () => {
+    const { context, page } = await rig.phone();
+    // New York leaves summer time on 7 November 2027: 30 days of 24 hours after half past
+    // midnight on 15 October end at half past eleven on 13 November, a day short.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/New_York' });
+    await page.clock.setFixedTime(new Date('2027-10-15T04:30:00Z'));
+    const dashboard = await signInDemo(page);
+    await openDoctor(page, dashboard);
+    const info = screenOf(page, '/PatientInfo');
+    await info.getByLabel('Complaint', { exact: true }).fill('Check-up');
+    await info.getByRole('checkbox').click();
+    await info.getByRole('button', { name: 'SAVE' }).click();
+    const strip = screenOf(page, '/ChooseSlot').getByTestId('date-strip');
+    await strip.getByText('October 2027').waitFor();
+    const day = (label: string) => strip.getByRole('button', { name: label, exact: true });
+    assert.equal(await day('Thursday 14 October 2027').getAttribute('aria-disabled'), 'true');
+    assert.notEqual(await day('Friday 15 October 2027').getAttribute('aria-disabled'), 'true');
+    for (let week = 0; week < 4; week++) {
+      await settled(page);
+      await strip.getByRole('button', { name: 'Next week' }).click();
+    }
+    await strip.getByText('November 2027').waitFor();
+    assert.notEqual(await day('Sunday 14 November 2027').getAttribute('aria-disabled'), 'true');
+    assert.equal(await strip.getByRole('button', { name: 'Next week' }).count(), 0);
+  });
 });
