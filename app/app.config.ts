@@ -15,9 +15,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
-  ios: { bundleIdentifier: 'com.kestro.patient', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'com.kestro.patient',
+    supportsTablet: false,
+    // The video consultation runs in a web view that asks for the camera and the microphone.
+    infoPlist: {
+      NSCameraUsageDescription:
+        'Your camera shows you to the doctor in a video consultation and takes your profile photo.',
+      NSMicrophoneUsageDescription:
+        'Your microphone lets the doctor hear you during a video consultation.',
+    },
+  },
   android: {
     package: 'com.kestro.patient',
+    permissions: ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'],
     // The Firebase project's file for push messages; without it the phone has no push token.
     ...(env.KESTRO_GOOGLE_SERVICES_FILE
       ? { googleServicesFile: env.KESTRO_GOOGLE_SERVICES_FILE }
