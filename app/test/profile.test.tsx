@@ -119,7 +119,7 @@ describe('ProfileTab', () => {
     expect(screen.getByText('maya@example.com')).toBeTruthy();
     expect(screen.getByLabelText('Phone Number').props.value).toBe('5550142');
     expect(screen.getByText('May 01 1990')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Male' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Male', checked: true })).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'Country' }).props.accessibilityValue.text).toBe(
       'United States',
     );
@@ -239,7 +239,7 @@ describe('the date wheels', () => {
       fireEvent(wheel(name), 'accessibilityAction', { nativeEvent: { actionName } });
     }
   };
-  const shown = (name: string) => wheel(name).props.accessibilityValue.text;
+  const shown = (name: string) => wheel(name).props['aria-valuetext'];
 
   it('keeps a date older than the first year when "Done" comes without a turn', async () => {
     await openTab({ answer: profile({ dob: '1931-07-15' }) });

@@ -273,7 +273,7 @@ function Cropper({
             onPress={() => choose(c)}
             accessibilityRole="button"
             accessibilityLabel={c.label}
-            accessibilityState={{ selected: c === choice }}
+            aria-selected={c === choice}
             style={[styles.ratio, c === choice && styles.ratioChosen]}
           >
             <Text

@@ -75,7 +75,7 @@ export function Wheel({ items, index, onChange, label, flex = 1 }: WheelProps) {
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ text: items[clamp(index, count)] ?? '' }}
+      aria-valuetext={items[clamp(index, count)] ?? ''}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
     >

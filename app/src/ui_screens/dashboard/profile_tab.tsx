@@ -159,7 +159,7 @@ export function ProfileTab() {
       }}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={styles.gender}
     >
       <Image source={selected ? pictures[0] : pictures[1]} style={styles.genderIcon} />
@@ -279,7 +279,6 @@ export function ProfileTab() {
             onPress={pickDate}
             accessibilityRole="button"
             accessibilityLabel="Date of Birth"
-            accessibilityValue={{ text: dateText }}
           >
             {textBoxContainer(
               <View style={styles.dateBox}>

@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { journeyRig, repoRoot, screenOf } from '../lib/harness.ts';
+
+const rig = journeyRig();
+
+const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
+/** Where the journeys leave pictures of what they saw, when SHOTS names a folder. */
+const shots = process.env.KESTRO_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+/** Signs the demo patient in and opens the profile tab from the bottom bar. */
+async function profileTab(page: Page) {
+  await page.goto(rig.service.url);
+  const login = screenOf(page, '/LoginScreen');
+  await login.waitFor({ timeout: 15_000 });
+  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
+  await login.getByLabel('Password', { exact: true }).fill(demo.password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  return openTab(page);
+}
+
+async function openTab(page: Page) {
+  const dashboard = screenOf(page, '/DashBoard');
+  await dashboard.getByRole('tab', { name: 'PROFILE' }).click();
+  const tab = dashboard.getByTestId('tab ProfileTab');
+  await tab.waitFor();
+  // The service's copy has arrived once the loading overlay has gone and the e-mail shows.
+  await tab.getByText(demo.email).waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  return tab;
+}
+
+/** The address the patient's picture is drawn from. */
+const pictureAddress = (page: Page) =>
+  page.getByTestId('profile-picture').locator('img').first().getAttribute('src');
+
+/** Waits for the next answer of an update and for the fetch that follows it. */
+const updated = (page: Page) =>
+  Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/profile/updateProfile')),
+    page.waitForResponse((r) => r.url().endsWith('/profile/profileDetail')),
+  ]);
+
+describe('profile', () => {
+  it('shows the demo patient as the service holds them', async () => {
+    const { context, page } = await rig.phone();
+    const tab = await profileTab(page);
+    assert.equal(await tab.getByLabel('Name', { exact: true }).inputValue(), 'Maya Fernandes');
+    assert.equal(await tab.getByLabel('Phone Number', { exact: true }).inputValue(), '5550142');
+    assert.equal(await tab.getByLabel('Country', { exact: true }).inputValue(), 'United States');
+    await tab.getByText('Apr 12 1990').waitFor();
+    assert.equal(
+      await tab.getByRole('radio', { name: 'Female' }).getAttribute('aria-checked'),
+      'true',
+    );
+    assert.match((await pictureAddress(page)) ?? '', /\/profile\/default\.svg$/);
+    assert.equal(await tab.getByText(/null|undefined/).count(), 0);
+    await shot(page, 'profile-tab');
+    await context.close();
+  });
+
+  it('keeps a new name and a date of birth turned on the wheels across a reload', async () => {
+    const { context, page } = await rig.phone();
+    const tab = await profileTab(page);
+    await tab.getByLabel('Name', { exact: true }).fill('Maya F. Rao');
+
+    await tab.getByRole('button', { name: 'Date of Birth' }).click();
+    const picker = page.getByTestId('date-picker');
+    await picker.waitFor();
+    await shot(page, 'date-picker');
+    // Turned as a browser turns them: two entries down on the day wheel, one up on the year wheel.
+    const turn = async (wheel: string, entries: number) => {
+      await picker.getByRole('slider', { name: wheel }).hover();
+      await page.mouse.wheel(0, entries * 34);
+    };
+    await turn('Day', 2);
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="Day"]')?.getAttribute('aria-valuetext') === '14',
+    );
+    await turn('Year', -1);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Year"]')?.getAttribute('aria-valuetext') === '1989',
+    );
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await tab.getByText('Apr 14 1989').waitFor();
+
+    const saved = updated(page);
+    await tab.getByRole('button', { name: 'SAVE' }).click();
+    await saved;
+    await page
+      .getByTestId('dialog')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+
+    await page.reload();
+    const again = await openTab(page);
+    assert.equal(await again.getByLabel('Name', { exact: true }).inputValue(), 'Maya F. Rao');
+    await again.getByText('Apr 14 1989').waitFor();
+    await context.close();
+  });
+
+  it("shows the service's message for an empty name", async () => {
+    const { context, page } = await rig.phone();
+    const tab = await profileTab(page);
+    await tab.getByLabel('Name', { exact: true }).fill('');
+    await tab.getByRole('button', { name: 'SAVE' }).click();
+    const dialog = page.getByTestId('dialog');
+    await dialog.getByText('Please enter your name.').waitFor();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await context.close();
+  });
+
+  it('takes a new picture from the file chooser, crops it and shows the uploaded one', async () => {
+    const { context, page } = await rig.phone();
+    const tab = await profileTab(page);
+    const before = await pictureAddress(page);
+    const file = join(repoRoot, 'app', 'assets', 'kestro-logo-3x.png');
+
+    // "Camera" opens the chooser with the camera hint; its photo is sent as it is.
+    await tab.getByRole('button', { name: 'Change picture' }).click();
+    await page.getByText('Choose image form').waitFor();
+    await shot(page, 'picture-sources');
+    const [camera] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('menuitem', { name: 'Camera' }).click(),
+    ]);
+    assert.equal(await camera.element().getAttribute('capture'), 'camera');
+    const sentPhoto = updated(page);
+    await camera.setFiles(file);
+    await sentPhoto;
+    await page.waitForFunction(
+      (old) =>
+        document.querySelector('[data-testid="profile-picture"] img')?.getAttribute('src') !== old,
+      before,
+    );
+    const afterPhoto = await pictureAddress(page);
+    assert.match(afterPhoto ?? '', /\/profile\/[^/]+\.png$/);
+
+    // "Gallery" goes through the cropper, whose JPEG is what is sent.
+    await tab.getByRole('button', { name: 'Change picture' }).click();
+    const [gallery] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('menuitem', { name: 'Gallery' }).click(),
+    ]);
+    assert.equal(await gallery.element().getAttribute('capture'), null);
+    await gallery.setFiles(file);
+    const cropper = page.getByTestId('cropper');
+    await cropper.getByText('Crop Image').waitFor();
+    await cropper.getByRole('button', { name: 'Square' }).click();
+    await cropper.getByTestId('crop-frame').waitFor();
+    await shot(page, 'cropper');
+    const sentCrop = updated(page);
+    await cropper.getByRole('button', { name: 'Crop' }).click();
+    const [upload] = await sentCrop;
+    assert.equal((await upload.json()).status, '1');
+    await page.waitForFunction(
+      (old) =>
+        document.querySelector('[data-testid="profile-picture"] img')?.getAttribute('src') !== old,
+      afterPhoto,
+    );
+    const afterCrop = await pictureAddress(page);
+    assert.match(afterCrop ?? '', /\/profile\/[^/]+\.jpg$/);
+    const picture = await page.request.get(afterCrop!);
+    assert.equal(picture.status(), 200);
+    await shot(page, 'profile-new-picture');
+    await context.close();
+  });
+
+  it('answers "Please Select Country" when the placeholder country is chosen', async () => {
+    const { context, page } = await rig.phone();
+    const tab = await profileTab(page);
+    await tab.getByLabel('Country', { exact: true }).selectOption('Country');
+    let sent = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/profile/updateProfile')) sent = true;
+    });
+    await tab.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByTestId('dialog').getByText('Please Select Country').waitFor();
+    assert.equal(sent, false);
+    await context.close();
+  });
+});
