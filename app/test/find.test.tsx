@@ -407,7 +407,8 @@ describe('DoctorDetails', () => {
     server.answer(doctorAnswer());
     const { app, mainBloc } = open('17');
     await screen.findByText('Dr. Asha Rao');
-    mainBloc.doctorData = undefined;
+    // Another page may have left some other doctor behind.
+    Object.assign(mainBloc, { doctorData: undefined });
     const third = screen.getAllByRole('button', { name: 'Book' })[2];
     await act(async () => {
       fireEvent.press(third);
@@ -419,8 +420,7 @@ describe('DoctorDetails', () => {
       '/DoctorDetails',
       '/PatientInfo',
     ]);
-    const booked: MainBloc['doctorData'] = mainBloc.doctorData;
-    expect(booked?.clinic?.[0].drClinicLocalId).toBe('CL1');
+    expect(mainBloc.doctorData?.clinic?.[0].drClinicLocalId).toBe('CL1');
   });
 
   it('does not touch the doctor being booked when its page has closed before the answer', async () => {
