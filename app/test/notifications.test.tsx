@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { setLogSink } from '#/data/network/request_log';
 import { setRestClient } from '#/data/network/rest_client_new';
+import { CommonRepository } from '#/data/repository/common_repository';
 import type { LocalNotifications, PushClient, PushMessage } from '#/platform/push';
 import { Notifications } from '#/ui_screens/dashboard/notifications';
 import { Fcm } from '#/utils/firebase_ops';
@@ -49,7 +51,12 @@ describe('Notifications', () => {
 
   const open = async (answer: Answer) => {
     server.answer(answer);
-    const view = renderScreen(Notifications, { route: '/Notifications', below: ['/DashBoard'] });
+    const mainBloc = new MainBloc(undefined, CommonRepository.getNotificationsApiCall);
+    const view = renderScreen(Notifications, {
+      route: '/Notifications',
+      below: ['/DashBoard'],
+      mainBloc,
+    });
     await waitFor(() => expect(server.received).toHaveLength(1));
     await waitFor(() =>
       expect(view.app.layers.current.some((l) => l.kind === 'overlay')).toBe(false),

@@ -13,11 +13,13 @@ type CountryListCall = (context: ScreenContext) => Promise<CountryData[] | undef
 const countryListCall: CountryListCall = async (context) =>
   (await loadAppCode()).CommonRepository.getCountryListCall(context);
 
-/** The notification list call, which comes with the rest of the app's code too. */
-const notificationsCall = async (
+type NotificationsCall = (
   context: ScreenContext,
   token: string,
-): Promise<NotificationObject | undefined> =>
+) => Promise<NotificationObject | undefined>;
+
+/** The notification list call, which comes with the rest of the app's code too. */
+const notificationsCall: NotificationsCall = async (context, token) =>
   (await loadAppCode()).CommonRepository.getNotificationsApiCall(context, token);
 
 /** The app-wide holder: what passes between screens, and the country lists. */
@@ -31,7 +33,10 @@ export class MainBloc {
   countryNames: string[] = [];
   phoneCodes: string[] = [];
 
-  constructor(private readonly getCountryList: CountryListCall = countryListCall) {}
+  constructor(
+    private readonly getCountryList: CountryListCall = countryListCall,
+    private readonly getNotifications: NotificationsCall = notificationsCall,
+  ) {}
 
   /** Loads the country lists: the names behind a "Country" placeholder, the dialling codes once each. */
   async getIntialData(context: ScreenContext): Promise<void> {
@@ -51,7 +56,7 @@ export class MainBloc {
     context: ScreenContext,
     token: string,
   ): Promise<NotificationObject | undefined> {
-    return notificationsCall(context, token);
+    return this.getNotifications(context, token);
   }
 
   /** Does nothing; screens wait for it between their loading steps. */
