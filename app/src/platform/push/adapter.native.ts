@@ -86,7 +86,9 @@ export const pushClient: PushClient = {
 
   // Android 13 and later ask the user as iOS does; earlier Android versions answer at once.
   async requestPermission() {
-    await ensureChannel();
+    // The channel comes first, as some Android versions ask only once one exists; should it fail,
+    // the question is still put.
+    await ensureChannel().catch(() => undefined);
     const Notifications = await notifications();
     await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowSound: true, allowBadge: true, allowProvisional: false },
