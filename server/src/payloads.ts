@@ -19,6 +19,11 @@ export function doctorImage(origin: string, doctor: { kestro_id: string }): stri
   return `${origin}${MEDIA}/doctors/${doctor.kestro_id}.svg`;
 }
 
+/** A doctor's "about" text, whose pictures may name the service's own media as "{media}". */
+export function aboutHtml(origin: string, html: string): string {
+  return html.replaceAll('{media}', `${origin}${MEDIA}`);
+}
+
 export function profileFolder(origin: string): string {
   return `${origin}${MEDIA}/profile`;
 }
@@ -138,7 +143,7 @@ function doctorProfile(d: DoctorRow, origin: string) {
     booking_status: '1',
     designation: d.hospital,
     is_schedule: '1',
-    about_doctor: d.about_html,
+    about_doctor: aboutHtml(origin, d.about_html),
     experience: str(d.experience_year),
     month_exp: str(d.experience_months),
     doctor_image: doctorImage(origin, d),
@@ -274,7 +279,7 @@ export function appointment(a: AppointmentRow, origin: string) {
       degree: a.doctor_degree,
       fee_charges: str(a.doctor_fee),
       designation: a.hospital,
-      about_doctor: a.doctor_about,
+      about_doctor: aboutHtml(origin, a.doctor_about),
       experience: str(a.doctor_experience),
       state: a.state,
       country: a.country,

@@ -78,7 +78,7 @@ describe('reference data and listings', () => {
       if (typeof p !== 'string')
         assert.ok(p.doctorList!.every((d) => d.speciality === 'General Medicine'));
     }
-    assert.deepEqual(sizes, [10, 10, 2, '0']);
+    assert.deepEqual(sizes, [10, 10, 5, '0']);
 
     const first = await page({ page: 1, hospital: 'City General Hospital' });
     const second = await page({ page: 2, hospital: 'City General Hospital' });

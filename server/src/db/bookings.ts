@@ -26,10 +26,10 @@ export interface AppointmentRow {
   doctor_kestro_id: string;
   doctor_title: string;
   doctor_name: string;
-  doctor_degree: string;
-  doctor_fee: number;
+  doctor_degree: string | null;
+  doctor_fee: number | null;
   doctor_about: string;
-  doctor_experience: number;
+  doctor_experience: number | null;
   speciality: string;
   hospital: string;
   city: string;

@@ -5,10 +5,11 @@ export interface DoctorRow {
   kestro_id: string;
   title: string;
   name: string;
-  degree: string;
-  fee: number;
+  /** Absent while the doctor has not given it, as are the fee and the year they started. */
+  degree: string | null;
+  fee: number | null;
   about_html: string;
-  experience_year: number;
+  experience_year: number | null;
   experience_months: number;
   created_at: string;
   speciality: string;

@@ -229,4 +229,24 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    // A doctor who has not yet given a degree, a fee or the year they started is listed without
+    // them; SQLite cannot drop NOT NULL in place, so each column is copied into a nullable one.
+    name: 'doctor profile gaps',
+    sql: `
+      ALTER TABLE doctors ADD COLUMN degree_given TEXT;
+      UPDATE doctors SET degree_given = degree;
+      ALTER TABLE doctors DROP COLUMN degree;
+      ALTER TABLE doctors RENAME COLUMN degree_given TO degree;
+      ALTER TABLE doctors ADD COLUMN fee_given INTEGER;
+      UPDATE doctors SET fee_given = fee;
+      ALTER TABLE doctors DROP COLUMN fee;
+      ALTER TABLE doctors RENAME COLUMN fee_given TO fee;
+      ALTER TABLE doctors ADD COLUMN experience_given INTEGER;
+      UPDATE doctors SET experience_given = experience_year;
+      ALTER TABLE doctors DROP COLUMN experience_year;
+      ALTER TABLE doctors RENAME COLUMN experience_given TO experience_year;
+    `,
+  },
 ];

@@ -12,6 +12,8 @@ import { bookingDay, findDoctor, slotPassed, slotsOf, type Slot } from './schedu
 
 export interface BookingRequest {
   doctor: DoctorRow;
+  /** The doctor's own fee: what the patient is charged. */
+  fee: number;
   clinicId: number;
   day: string;
   slot: Slot;
@@ -27,6 +29,7 @@ const SLOT_BOOKED = 'This slot has just been booked. Please choose another slot.
 export function bookingRequest(ctx: Context, form: Form, patient: PatientRow): BookingRequest {
   const doctor = findDoctor(ctx, field(form, 'doctor_id'));
   if (!doctor) throw new Refusal('This doctor could not be found.');
+  if (doctor.fee === null) throw new Refusal('This doctor is not taking bookings yet.');
   const clinic = ctx.catalogue.clinic(doctor.id, field(form, 'dr_clinic_local_id'));
   if (!clinic) throw new Refusal("This clinic is not one of the doctor's clinics.");
   const { date, day } = bookingDay(ctx, field(form, 'booking_date'));
@@ -44,6 +47,7 @@ export function bookingRequest(ctx: Context, form: Form, patient: PatientRow): B
   const limit = (name: string, max: number) => field(form, name).slice(0, max) || null;
   return {
     doctor,
+    fee: doctor.fee,
     clinicId: clinic.id,
     day,
     slot,

@@ -114,7 +114,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
         ptEmail: booking.ptEmail,
         ptComplaints: booking.ptComplaints,
         bookedAt: stampText(now),
-        fee: booking.doctor.fee,
+        fee: booking.fee,
         meetingUrl: `${base}Kestro${randomName(10)}`,
       },
       cardToken,

@@ -25,11 +25,11 @@ function generator(seed: number) {
 
 /** Specialities with how many of the 120 doctors practise each: several fill more than one page. */
 const SPECIALITIES: [name: string, doctors: number, degree: string][] = [
-  ['General Medicine', 22, 'MBBS, MD (General Medicine)'],
+  ['General Medicine', 25, 'MBBS, MD (General Medicine)'],
   ['Cardiology', 14, 'MBBS, MD, DM (Cardiology)'],
-  ['Paediatrics', 13, 'MBBS, MD (Paediatrics)'],
-  ['Dermatology', 11, 'MBBS, MD (Dermatology)'],
-  ['Orthopaedics', 10, 'MBBS, MS (Orthopaedics)'],
+  ['Paediatrics', 12, 'MBBS, MD (Paediatrics)'],
+  ['Dermatology', 10, 'MBBS, MD (Dermatology)'],
+  ['Orthopaedics', 9, 'MBBS, MS (Orthopaedics)'],
   ['Gynaecology', 9, 'MBBS, MS (Obstetrics & Gynaecology)'],
   ['Neurology', 8, 'MBBS, MD, DM (Neurology)'],
   ['Psychiatry', 7, 'MBBS, MD (Psychiatry)'],
@@ -180,6 +180,28 @@ const BANNERS: [title: string, line: string][] = [
   ['Care for the whole family', 'Paediatrics, gynaecology and more'],
 ];
 
+/**
+ * Three General Medicine doctors show what the doctor page must cope with: the second consults at
+ * three clinics, the third's "about" text holds a link, a picture and markup that would run script
+ * in a page, and the fourth has not yet given a degree, a fee or the year they started (and takes
+ * no bookings until they have).
+ */
+const THREE_CLINICS = 'DR0002';
+const HOSTILE_ABOUT = 'DR0003';
+const PROFILE_GAPS = 'DR0004';
+
+/** "{media}" stands for the service's own media address, which only the answer knows. */
+const hostileAbout = (name: string) =>
+  `<p><b>Dr. ${name}</b> writes about everyday health at ` +
+  `<a href="https://www.who.int/health-topics">the WHO's health topics</a>.</p>` +
+  `<img src="{media}/banners/banner-1.svg" alt="Clinic" onerror="alert('picture')">` +
+  `<p onclick="alert('paragraph')" style="color:red">Text after the picture.</p>` +
+  `<script>document.body.innerHTML = '<h1>Page taken over</h1>'</script>` +
+  `<img src="javascript:alert('scheme')">` +
+  `<a href="javascript:alert(document.cookie)">A link that runs script</a>` +
+  `<iframe src="https://example.com/"></iframe><style>body { display: none }</style>` +
+  `<ul><li>Home visits on request</li><li><i>Video</i> consultations of <u>30</u> minutes</li></ul>`;
+
 /** Morning, afternoon and evening sessions, in minutes after midnight. */
 const SESSIONS: [number, number][] = [
   [9 * 60, 13 * 60],
@@ -267,22 +289,26 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         const hospital = HOSPITALS[hospitalIndex];
         const since = rng.int(1988, 2021);
         const fee = rng.int(8, 40) * 5;
+        const kestroId = `DR${String(doctorNo).padStart(4, '0')}`;
+        const gaps = kestroId === PROFILE_GAPS;
         const about =
-          `<p><b>Dr. ${name}</b> is a consultant in ${speciality.toLowerCase()} at ` +
-          `<i>${hospital.name}</i>, ${hospital.city}, practising since ${since}.</p>` +
-          `<p>Dr. ${last} sees patients for ${FOCUS[speciality]}.</p>` +
-          `<ul><li>${degree}</li><li>Languages: English${rng.next() < 0.5 ? ', Spanish' : ''}</li>` +
-          `<li>Video consultations of 30 minutes</li></ul>`;
+          kestroId === HOSTILE_ABOUT
+            ? hostileAbout(name)
+            : `<p><b>Dr. ${name}</b> is a consultant in ${speciality.toLowerCase()} at ` +
+              `<i>${hospital.name}</i>, ${hospital.city}, practising since ${since}.</p>` +
+              `<p>Dr. ${last} sees patients for ${FOCUS[speciality]}.</p>` +
+              `<ul><li>${degree}</li><li>Languages: English${rng.next() < 0.5 ? ', Spanish' : ''}</li>` +
+              `<li>Video consultations of 30 minutes</li></ul>`;
         const { lastInsertRowid } = insertDoctor.run(
-          `DR${String(doctorNo).padStart(4, '0')}`,
+          kestroId,
           name,
           searchKey(name),
           specialityIndex + 1,
           hospitalIndex + 1,
-          degree,
-          fee,
+          gaps ? null : degree,
+          gaps ? null : fee,
           about,
-          since,
+          gaps ? null : since,
           rng.int(0, 11),
           doctorPortrait(doctorNo * 7 + specialityIndex, first[1]),
           createdAt,
@@ -296,6 +322,20 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
           `REG-${hospitalIndex + 1}-${1000 + doctorNo}`,
           createdAt,
         );
+        if (kestroId === THREE_CLINICS) {
+          for (const extra of [1, 2]) {
+            const other = (hospitalIndex + extra) % HOSPITALS.length;
+            insertClinic.run(
+              `CL${String(doctorNo).padStart(4, '0')}-${extra + 1}`,
+              doctorId,
+              other + 1,
+              `${HOSPITALS[other].name} — ${speciality}`,
+              `REG-${other + 1}-${1000 + doctorNo}`,
+              createdAt,
+            );
+          }
+        }
+        if (gaps) continue;
         // Four to six consulting days a week, one or two sessions a day.
         const days = [0, 1, 2, 3, 4, 5, 6].filter(() => rng.next() < 0.7);
         if (days.length < 4) days.push(...[1, 2, 3, 4].filter((d) => !days.includes(d)));
