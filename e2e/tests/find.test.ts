@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { journeyRig, screenOf } from '../lib/harness.ts';
+
+const rig = journeyRig();
+const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
+
+async function signInDemo(page: Page): Promise<Locator> {
+  await page.goto(rig.service.url);
+  const login = screenOf(page, '/LoginScreen');
+  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
+  await login.getByLabel('Password', { exact: true }).fill(demo.password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  const dashboard = screenOf(page, '/DashBoard');
+  await dashboard.waitFor();
+  return dashboard;
+}
+
+interface ListedDoctor {
+  id: string;
+  kestro_id: string;
+  doctor_name: string;
+}
+
+/** The doctors of a speciality as the service lists them, every page. */
+async function serviceListing(speciality: string): Promise<ListedDoctor[][]> {
+  const api = `${rig.service.url}/telemedicine/api`;
+  const post = async (path: string, fields: Record<string, string>) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    return (await (await fetch(`${api}${path}`, { method: 'POST', body: form })).json()) as {
+      status: string;
+      token: string;
+      object: { doctorList: ListedDoctor[] };
+    };
+  };
+  const { token } = await post('/auth/login', { ...demo, device_type: 'android' });
+  const pages: ListedDoctor[][] = [];
+  for (let page = 1; ; page++) {
+    const answer = await post('/dashboard/doctorList', { token, page: String(page), speciality });
+    if (answer.status !== '1') return pages;
+    pages.push(answer.object.doctorList);
+  }
+}
+
+/** The pages of "/dashboard/doctorList" the browser asked for, by their "page" field. */
+function listingRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/dashboard/doctorList')) return;
+    const body = request.postData() ?? '';
+    asked.push(/name="page"\r\n\r\n(\d+)/.exec(body)?.[1] ?? '?');
+  });
+  return asked;
+}
+
+/** Scrolls the list's own scrolling element to its very end. */
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    const scroller =
+      [element, ...Array.from(element.querySelectorAll('*'))].find(
+        (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+      ) ?? element;
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
+const search = async (page: Page, kind: string, keyword: string) => {
+  const screen = screenOf(page, '/SearchSection');
+  await screen.getByLabel('Search by').selectOption(kind);
+  await screen.getByLabel('serach By Doctor, Speciality, Hospital', { exact: true }).fill(keyword);
+  await screen.getByRole('button', { name: 'Serach' }).click();
+  return screen;
+};
+
+describe('finding a doctor', () => {
+  it('goes from a home tile to the listing, a second page after scrolling, and a doctor page', async () => {
+    const { page } = await rig.phone();
+    const asked = listingRequests(page);
+    const pages = await serviceListing('General Medicine');
+    assert.ok(pages.length >= 3, 'the speciality fills more than two pages');
+    const dashboard = await signInDemo(page);
+
+    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
+    const listing = screenOf(page, '/SpecialistDetails');
+    await listing.getByRole('button', { name: `Dr. ${pages[0][0].doctor_name}` }).waitFor();
+    assert.deepEqual(asked, ['1']);
+    await listing.getByText('General Medicine').first().waitFor();
+
+    const list = listing.getByTestId('doctor-list');
+    await scrollToEnd(list);
+    const secondPageDoctor = listing.getByRole('button', {
+      name: `Dr. ${pages[1][0].doctor_name}`,
+    });
+    await secondPageDoctor.waitFor();
+    assert.deepEqual(asked.slice(0, 2), ['1', '2']);
+
+    await secondPageDoctor.click();
+    const details = screenOf(page, '/DoctorDetails');
+    // The about text names the doctor too.
+    await details.getByText(`Dr. ${pages[1][0].doctor_name}`, { exact: true }).first().waitFor();
+    await details.getByText('ABOUT THE EXPERT').waitFor();
+    await details.getByText(/^\d+ yrs of experience$/).waitFor();
+    assert.equal(await details.getByRole('button', { name: 'Book' }).count(), 1);
+
+    await details.getByRole('button', { name: 'Book' }).click();
+    await screenOf(page, '/PatientInfo').waitFor();
+  });
+
+  it('shows hostile about markup as text: no script, no frame, no link, only a web picture', async () => {
+    const { page } = await rig.phone();
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const doctor = (await serviceListing('General Medicine'))
+      .flat()
+      .find((d) => d.kestro_id === 'DR0003')!;
+    const dashboard = await signInDemo(page);
+    await dashboard.getByRole('button', { name: 'Search' }).first().click();
+    const screen = await search(page, 'Doctor', doctor.doctor_name);
+    await screen.getByText(doctor.doctor_name, { exact: true }).click();
+
+    const details = screenOf(page, '/DoctorDetails');
+    const about = details.getByTestId('doctor-about');
+    await about.getByText('Text after the picture.').waitFor();
+    await about.getByText('A link that runs script').waitFor();
+    await about.getByText(/the WHO's health topics/).waitFor();
+    assert.equal(await about.locator('a, script, iframe, style').count(), 0);
+    assert.equal(await page.locator('iframe').count(), 0);
+    assert.equal(await page.getByText('Page taken over').count(), 0);
+    const pictures = await about
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => (img as HTMLImageElement).getAttribute('src') ?? ''),
+      );
+    assert.ok(pictures.length >= 1, 'the web picture is shown');
+    for (const src of pictures) assert.match(src, /^https?:\/\//);
+    await about.getByText('Text after the picture.').click();
+    await page.waitForTimeout(300);
+    assert.deepEqual(alerts, []);
+    assert.ok(await details.isVisible());
+  });
+
+  it('shows three identical clinic rows, and "N/A" for a doctor without experience or degree', async () => {
+    const { page } = await rig.phone();
+    const doctors = (await serviceListing('General Medicine')).flat();
+    const threeClinics = doctors.find((d) => d.kestro_id === 'DR0002')!;
+    const gaps = doctors.find((d) => d.kestro_id === 'DR0004')!;
+    const dashboard = await signInDemo(page);
+    await dashboard.getByRole('button', { name: 'Search' }).first().click();
+
+    let screen = await search(page, 'Doctor', threeClinics.doctor_name);
+    await screen.getByText(threeClinics.doctor_name, { exact: true }).click();
+    let details = screenOf(page, '/DoctorDetails');
+    await details.getByText(`Dr. ${threeClinics.doctor_name}`, { exact: true }).first().waitFor();
+    assert.equal(await details.getByTestId('clinic-row').count(), 3);
+    await details.getByRole('button', { name: 'Back' }).click();
+    await details.waitFor({ state: 'detached' });
+
+    screen = await search(page, 'Doctor', gaps.doctor_name);
+    await screen.getByText(gaps.doctor_name, { exact: true }).click();
+    details = screenOf(page, '/DoctorDetails');
+    await details.getByText('N/A yrs of experience').waitFor();
+    assert.equal(await details.getByText('N/A', { exact: true }).count(), 1);
+    const text = await details.innerText();
+    assert.doesNotMatch(text, /null|undefined/);
+  });
+
+  it('searches by speciality and by hospital, opening the listing of the row tapped', async () => {
+    const { page } = await rig.phone();
+    const dashboard = await signInDemo(page);
+    await dashboard.getByRole('button', { name: 'Search' }).first().click();
+
+    let screen = await search(page, 'Speciality', '  cardio ');
+    await screen.getByText('Cardiology', { exact: true }).click();
+    let listing = screenOf(page, '/SpecialistDetails');
+    await listing.getByTestId('doctor-row').first().waitFor();
+    await listing.getByRole('button', { name: 'Back' }).click();
+    await listing.waitFor({ state: 'detached' });
+
+    // The rows stay; what a tap opens follows the kind chosen now.
+    screen = await search(page, 'Hospital', 'city general');
+    await screen.getByText('City General Hospital', { exact: true }).click();
+    listing = screenOf(page, '/SpecialistDetails');
+    await listing.getByTestId('doctor-row').first().waitFor();
+    assert.ok((await listing.getByText('City General Hospital').count()) >= 1);
+    const text = await listing.innerText();
+    assert.doesNotMatch(text, /null|undefined/);
+  });
+});
