@@ -461,7 +461,16 @@ const styles = StyleSheet.create({
     borderBottomColor: ColorsHelper.blueColor(),
   },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 15, paddingVertical: 12, color: '#000000', outlineWidth: 0 },
+  // The field's box is its frame. A browser draws its focus ring (outline style "auto") whatever
+  // the width, so the style is set too.
+  input: {
+    flex: 1,
+    fontSize: 15,
+    paddingVertical: 12,
+    color: '#000000',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   suffix: { width: 24 * 0.65, height: 24 * 0.65 },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 2, marginBottom: 6 },
   submitLabel: { color: '#FFFFFF', fontSize: 20 },
