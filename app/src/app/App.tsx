@@ -29,6 +29,8 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   const [appCode, setAppCode] = useState<AppCode | undefined>(undefined);
   const splashShown = useRef(true);
   const preloadShell = useCallback(() => void loadShell().then(setAppCode), []);
+  const [rehearsed, setRehearsed] = useState(false);
+  const endRehearsal = useCallback(() => setRehearsed(true), []);
 
   // In case the splash chose the first screen before its picture told it was shown.
   useEffect(() => {
@@ -68,8 +70,11 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
             idle={!!initialRoute}
           />
         )}
+        {appCode && !initialRoute && !rehearsed ? (
+          <appCode.Rehearsal onDone={endRehearsal} />
+        ) : null}
         <LayerHost stack={layers} />
-        {initialRoute && appCode ? (
+        {appCode ? (
           <>
             <appCode.ToastHost />
             <appCode.MeetingHost />

@@ -7,10 +7,11 @@ import { ConnectionService, NoNetConnection } from '#/utils/net_connectivity';
  * When online returns, the screen is built afresh.
  */
 export function ConnectivityGate({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<{ online: boolean | undefined; generation: number }>({
-    online: undefined,
+  // Drawn from the latest report at once, not from a first pass of the offline screen.
+  const [state, setState] = useState(() => ({
+    online: ConnectionService.getInstance().isOnline,
     generation: 0,
-  });
+  }));
   useEffect(() => {
     const sub = ConnectionService.getInstance().connectionStatus.subscribe((online) =>
       setState((previous) => ({

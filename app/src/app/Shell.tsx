@@ -8,7 +8,15 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ColorsHelper } from '#/resources/colors';
@@ -65,10 +73,14 @@ function liveTickets(state: NavigationState | undefined): Set<number> {
   return tickets;
 }
 
+/** True inside a rehearsal of the stack, whose screens must not be found by their names. */
+export const RehearsalContext = createContext(false);
+
 /** A routed screen: its context and arguments, inside the connectivity gate. */
 function routed(Screen: ComponentType) {
   function RoutedScreen({ route }: { route: { key: string; name: string; params?: RouteParams } }) {
     const { navigator, layers } = useAppServices();
+    const rehearsal = useContext(RehearsalContext);
     const mounted = useRef(true);
     useEffect(() => {
       mounted.current = true;
@@ -89,7 +101,7 @@ function routed(Screen: ComponentType) {
     return (
       <ScreenContextContext.Provider value={context}>
         <RouteArgsContext.Provider value={route.params?.args}>
-          <View style={styles.screen} testID={`screen ${route.name}`}>
+          <View style={styles.screen} testID={rehearsal ? undefined : `screen ${route.name}`}>
             <ConnectivityGate>
               <Screen />
             </ConnectivityGate>

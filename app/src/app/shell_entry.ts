@@ -20,3 +20,4 @@ export { default } from './Shell';
 export { CommonRepository } from '#/data/repository/common_repository';
 export { ToastHost } from '#/utils/toast';
 export { MeetingHost } from '#/platform/meeting';
+export { Rehearsal } from './Rehearsal';

@@ -39,6 +39,13 @@ export class ConnectionService {
     this.status.next(true);
   }
 
+  /** The latest report, read at once (a screen being drawn starts from it). */
+  get isOnline(): boolean {
+    let online = true;
+    this.connectionStatus.subscribe((value) => (online = value)).unsubscribe();
+    return online;
+  }
+
   static getInstance(): ConnectionService {
     return (ConnectionService.connectionService ??= new ConnectionService());
   }
