@@ -372,7 +372,8 @@ export function loginUserLogo() {
 
 /** A network picture, cached on the device, covering its box. */
 export function cacheImage(url: string | null | undefined) {
-  return <CachedImage url={url} />;
+  // A new address is a new picture, with its own progress and error.
+  return <CachedImage key={url ?? ''} url={url} />;
 }
 
 function CachedImage({ url }: { url: string | null | undefined }) {
