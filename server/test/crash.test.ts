@@ -111,20 +111,11 @@ interface Patient {
   token: string;
 }
 
-let reader: Database.Database | undefined;
-/** A read-only look at the database while the service runs. */
-function db0(file = readerFile): Database.Database {
-  return (reader ??= new Database(file, { readonly: true }));
-}
-let readerFile = '';
-
 describe('a service killed in the middle of bookings and payments', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-crash-'));
   const dbFile = join(dataDir, 'kestro.db');
-  readerFile = dbFile;
   const running: Service[] = [];
   after(async () => {
-    reader?.close();
     for (const s of running) {
       if (s.child.exitCode === null && s.child.signalCode === null) s.child.kill('SIGKILL');
       await s.exited;
@@ -318,28 +309,20 @@ describe('a service killed in the middle of bookings and payments', () => {
         );
       }
       assert.ok(appointments.length >= acknowledged.length);
-      console.log(
-        'DIAG',
-        inFlightAtKill,
-        acknowledged.length,
-        appointments.length,
-        db.prepare('select count(*) from charges').pluck().get(),
-        db.prepare('select count(*) from slot_holds').pluck().get(),
-      );
     } finally {
       db.close();
     }
 
     // And the service books again after its restart, on a slot nobody held.
-    const free = pool.find(
-      (slot) =>
-        !db0()
-          .prepare(
-            `SELECT 1 FROM appointments WHERE doctor_id = ? AND booking_date = ? AND time_slot = ?
-             UNION SELECT 1 FROM slot_holds WHERE doctor_id = ? AND booking_date = ? AND time_slot = ?`,
-          )
-          .get(slot.doctorId, slot.day, slot.number, slot.doctorId, slot.day, slot.number),
+    const look = new Database(dbFile, { readonly: true });
+    const taken = look.prepare(
+      `SELECT 1 FROM appointments WHERE doctor_id = ? AND booking_date = ? AND time_slot = ?
+       UNION SELECT 1 FROM slot_holds WHERE doctor_id = ? AND booking_date = ? AND time_slot = ?`,
     );
+    const free = pool.find(
+      (s) => !taken.get(s.doctorId, s.day, s.number, s.doctorId, s.day, s.number),
+    );
+    look.close();
     if (free) {
       const fields = {
         token: patients[0].token,
