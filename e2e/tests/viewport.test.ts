@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
 
@@ -153,4 +153,92 @@ describe('the page stays the size of the window', () => {
       await context.close();
     });
   }
+});
+
+/**
+ * A phone's keyboard takes the bottom of the window; the page asks the browser to shrink the
+ * window rather than cover it, which is what the smaller viewport stands for here.
+ */
+async function keyboardUp(page: Page, screen: { width: number; height: number }, field: Locator) {
+  await field.focus();
+  await page.setViewportSize({ width: screen.width, height: screen.height - 260 });
+}
+
+/** Whether the element is wholly inside the window once scrolled to, as a finger would. */
+async function reachable(page: Page, element: Locator): Promise<boolean> {
+  await element.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
+  const box = await element.boundingBox();
+  const window = page.viewportSize();
+  return (
+    !!box &&
+    !!window &&
+    box.y >= 0 &&
+    box.y + box.height <= window.height + 0.5 &&
+    box.x >= 0 &&
+    box.x + box.width <= window.width + 0.5
+  );
+}
+
+describe('the keyboard on a small phone', () => {
+  const screen = { width: 360, height: 640 };
+
+  it('leaves every account field and its button within reach, and the page the window size', async () => {
+    const { context, page } = await rig.phone(screen);
+    await page.goto(rig.service.url);
+    await slidIn(page, '/LoginScreen');
+    // What the smaller window stands for: without it a phone's keyboard covers the page.
+    assert.match(
+      (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '',
+      /interactive-widget=resizes-content/,
+    );
+    const forms: { route: string; open?: string; fields: string[]; button: string }[] = [
+      { route: '/LoginScreen', fields: ['Email ID', 'Password'], button: 'Sign In' },
+      {
+        route: '/SignScreen',
+        open: 'Create An Account',
+        fields: ['Name', 'Email ID', 'Phone Number', 'Password', 'Confirm Password'],
+        button: 'Sign Up',
+      },
+      {
+        route: '/ForgotPassword',
+        open: 'Forgot Password?',
+        fields: ['Email ID'],
+        button: 'Next',
+      },
+    ];
+    for (const form of forms) {
+      if (form.open) {
+        await page.getByRole('link', { name: form.open }).click();
+        await slidIn(page, form.route);
+      }
+      const shown = screenOf(page, form.route);
+      for (const label of form.fields) {
+        const field = shown.getByLabel(label, { exact: true });
+        await keyboardUp(page, screen, field);
+        const where = `${form.route}, "${label}"`;
+        assert.ok(await reachable(page, field), `${where}: the field is in sight`);
+        assert.notEqual(
+          await field.evaluate((e) => getComputedStyle(e).outlineStyle),
+          'auto',
+          `${where}: no browser focus ring inside the field`,
+        );
+        const button = shown.getByRole('button', { name: form.button, exact: true });
+        assert.ok(await reachable(page, button), `${where}: "${form.button}" can be reached`);
+        assert.ok(
+          await page.evaluate(
+            () =>
+              document.documentElement.scrollWidth <= window.innerWidth &&
+              document.documentElement.scrollHeight <= window.innerHeight,
+          ),
+          `${where}: the document fits the smaller window`,
+        );
+        await page.setViewportSize(screen);
+      }
+      if (form.route !== '/LoginScreen') {
+        await page.evaluate('history.back()');
+        await slidOut(page, form.route);
+      }
+    }
+    await context.close();
+  });
 });
