@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { externalApiOptions } from '../../app/src/platform/meeting/external_api.ts';
+import { MEETING_PAGE } from '../../app/src/platform/meeting/meeting_page.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
 
@@ -235,7 +237,10 @@ describe('the meeting page', () => {
     const { context, page } = await rig.phone();
     await signInDemo(page);
     await page.goto(`${rig.service.url}/VideoCalling`);
-    await screenOf(page, '/VideoCalling').getByText('Plugin example app').waitFor();
+    const meeting = screenOf(page, '/VideoCalling');
+    await meeting.getByText('Plugin example app').waitFor();
+    // A browser lets back skip history entries of a page nobody has touched yet.
+    await meeting.getByLabel('Room', { exact: true }).click();
     await page.goBack();
     await screenOf(page, '/DashBoard').waitFor();
     await context.close();
@@ -372,6 +377,109 @@ describe('an appointment', () => {
     assert.equal(await layer(page).count(), 0);
     assert.equal(await page.getByTestId('dialog').count(), 0);
     assert.equal(alerted, false);
+    await context.close();
+  });
+});
+
+/** The phone web view's bridge to the app, recording what the page posts. */
+const WEB_VIEW_BRIDGE = `
+  window.sent = [];
+  window.ReactNativeWebView = { postMessage: function (m) { window.sent.push(JSON.parse(m)); } };
+`;
+
+describe('the page phones hold a meeting in', () => {
+  it('starts the meeting from the options message alone and reports its events', async () => {
+    const { context, page } = await rig.phone();
+    const asked = await fakeMeetingServers(page);
+    let alerted = false;
+    page.on('dialog', (d) => {
+      alerted = true;
+      void d.dismiss();
+    });
+    await page.route('https://meet.clinic.test/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: MEETING_PAGE }),
+    );
+    // What the phone's web view gives the page: a way to post to the app.
+    await page.addInitScript(WEB_VIEW_BRIDGE);
+    const sent = () =>
+      page.evaluate(() => (window as unknown as { sent: { type: string }[] }).sent);
+    const deliver = (message: unknown) =>
+      page.evaluate(
+        (data) => document.dispatchEvent(new MessageEvent('message', { data })),
+        JSON.stringify(message),
+      );
+    await page.goto('https://meet.clinic.test/');
+    await page.waitForFunction(() =>
+      (window as unknown as { sent: { type: string }[] }).sent.some((m) => m.type === 'ready'),
+    );
+
+    const room = '</script><img src=x onerror=alert(1)>';
+    const start = {
+      type: 'start',
+      script: 'https://meet.clinic.test/external_api.js',
+      domain: 'meet.clinic.test',
+      subject: 'Meeting',
+      options: externalApiOptions({
+        room,
+        userDisplayName: '"><svg onload=alert(2)>',
+        userEmail: 'p@kestro.example',
+        audioOnly: false,
+        audioMuted: true,
+        videoMuted: false,
+        featureFlags: {},
+      }),
+    };
+    await deliver('not json');
+    await deliver(start);
+    await page.waitForFunction(() =>
+      (window as unknown as { sent: { type: string }[] }).sent.some((m) => m.type === 'started'),
+    );
+    // A second start changes nothing.
+    await deliver({ ...start, domain: 'elsewhere.test' });
+    assert.deepEqual(asked, ['https://meet.clinic.test/external_api.js']);
+    const [meeting] = await created(page);
+    assert.equal(meeting.domain, 'meet.clinic.test');
+    assert.equal(meeting.options.roomName, room);
+    assert.equal(meeting.options.userInfo.displayName, '"><svg onload=alert(2)>');
+    assert.equal(meeting.options.configOverwrite.startWithAudioMuted, true);
+    assert.equal(meeting.layer?.attached, true);
+
+    await raise(page, 'videoConferenceJoined', { roomName: room });
+    await raise(page, 'readyToClose');
+    const types = (await sent()).map((m) => m.type);
+    assert.deepEqual(types, ['ready', 'started', 'joined', 'terminated']);
+    assert.deepEqual((await created(page)).length, 1);
+    assert.deepEqual((await created(page))[0].commands, [['subject', 'Meeting']]);
+    assert.equal(alerted, false, 'nothing typed ran as markup or script');
+    await context.close();
+  });
+
+  it('reports a meeting script that does not load', async () => {
+    const { context, page } = await rig.phone();
+    await page.route('https://meet.clinic.test/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: MEETING_PAGE }),
+    );
+    await page.route('https://meet.clinic.test/external_api.js', (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
+    await page.addInitScript(WEB_VIEW_BRIDGE);
+    await page.goto('https://meet.clinic.test/');
+    await page.evaluate(() =>
+      document.dispatchEvent(
+        new MessageEvent('message', {
+          data: JSON.stringify({
+            type: 'start',
+            script: 'https://meet.clinic.test/external_api.js',
+            domain: 'meet.clinic.test',
+            subject: null,
+            options: { roomName: 'r' },
+          }),
+        }),
+      ),
+    );
+    await page.waitForFunction(() =>
+      (window as unknown as { sent: { type: string }[] }).sent.some((m) => m.type === 'failed'),
+    );
     await context.close();
   });
 });

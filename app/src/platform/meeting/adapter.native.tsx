@@ -11,7 +11,7 @@ import type {
   MeetingMessage,
   MeetingOptions,
   MeetingPlace,
-} from './index';
+} from './types';
 import { MEETING_PAGE, mayLoad, readPageMessage, type StartMessage } from './meeting_page';
 
 interface Session {

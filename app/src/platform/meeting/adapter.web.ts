@@ -6,7 +6,7 @@ import {
   type ExternalApi,
   type ExternalApiConstructor,
 } from './external_api';
-import type { MeetingAdapter, MeetingEvents, MeetingMessage } from './index';
+import type { MeetingAdapter, MeetingEvents, MeetingMessage } from './types';
 
 /** The meeting scripts loaded so far, by address, each with the constructor it defined. */
 const scripts = new Map<string, Promise<ExternalApiConstructor>>();

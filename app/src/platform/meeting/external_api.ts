@@ -1,4 +1,4 @@
-import type { MeetingOptions, MeetingPlace } from './index';
+import type { MeetingOptions, MeetingPlace } from './types';
 
 /** The part of the meeting server's embedding interface (its "external_api.js") the app uses. */
 export interface ExternalApi {

@@ -1,5 +1,3 @@
-import type { MeetingPlace } from './index';
-
 /**
  * The page a phone shows the meeting in. It is the same for every meeting: the meeting's options
  * arrive afterwards as one JSON message ("start"), so nothing of a room or a name ever becomes
@@ -95,7 +93,7 @@ export function readPageMessage(
  * Whether the meeting's view may load an address: only pages of the meeting's own server (and
  * the blank frames a page makes), so a link inside the meeting cannot take the view elsewhere.
  */
-export function mayLoad(place: MeetingPlace, address: string): boolean {
+export function mayLoad(place: { base: string }, address: string): boolean {
   if (address === 'about:blank' || address === 'about:srcdoc') return true;
   try {
     return new URL(address).origin === new URL(place.base).origin;

@@ -231,7 +231,14 @@ const styles = StyleSheet.create({
     color: '#616161',
     backgroundColor: '#FFFFFF',
   },
-  input: { fontSize: 16, color: '#000000', paddingVertical: 8, outlineWidth: 0 },
+  // The outline's own blue border shows the focus; a browser would draw its ring as well.
+  input: {
+    fontSize: 16,
+    color: '#000000',
+    paddingVertical: 8,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   hint: { fontSize: 12, color: '#757575', marginTop: 4, marginLeft: 12 },
   checkRow: {
     minHeight: 48,
