@@ -1,17 +1,20 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { WebView } from 'react-native-webview';
 
 import { setLogSink } from '#/data/network/request_log';
 import { setRestClient } from '#/data/network/rest_client_new';
 import { PastFutureAppointment } from '#/models/AppointmentModel';
 import {
   JitsiMeet,
+  MeetingHost,
   meetingPlace,
   setMeetingAdapter,
   type MeetingEvents,
   type MeetingOptions,
   type MeetingPlace,
 } from '#/platform/meeting';
-import { mayLoad } from '#/platform/meeting/meeting_page';
+import { MEETING_PAGE, mayLoad } from '#/platform/meeting/meeting_page';
 import { AppointmentDetail } from '#/ui_screens/appointment_detail/appointment_detail';
 import { VideoCalling } from '#/ui_screens/appointment_detail/video_calling';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -287,5 +290,92 @@ describe('VideoCalling', () => {
     expect(heard).toEqual(['ended']);
     expect(lines.some((l) => l.startsWith('_onConferenceTerminated broadcasted'))).toBe(false);
     outside.remove();
+  });
+});
+
+describe('the phone meeting layer', () => {
+  const page = () => screen.UNSAFE_getByType(WebView);
+  const fromPage = (message: unknown) =>
+    act(async () => page().props.onMessage({ nativeEvent: { data: JSON.stringify(message) } }));
+
+  it('hands the options to its page as one message and follows the page to the end', async () => {
+    render(<MeetingHost />);
+    const ended: unknown[] = [];
+    let joined = false;
+    const join = JitsiMeet.joinMeeting(
+      {
+        room: '</script><script>alert(1)</script>',
+        serverURL: 'https://meet.clinic.example/Ward7',
+        subject: 'Meeting',
+        userDisplayName: 'Zoë',
+        userEmail: null,
+        iosAppBarRGBAColor: '#0080FF80',
+        audioOnly: false,
+        audioMuted: true,
+        videoMuted: false,
+        featureFlags: {},
+      },
+      { onConferenceTerminated: (m) => ended.push(m) },
+    ).then(() => (joined = true));
+    await screen.findByTestId('web-view');
+    // The page is the same whatever the meeting: nothing of the options is in it.
+    expect(page().props.source).toEqual({
+      html: MEETING_PAGE,
+      baseUrl: 'https://meet.clinic.example/',
+    });
+    expect(page().props.onShouldStartLoadWithRequest({ url: 'https://evil.example/' })).toBe(false);
+    expect(
+      page().props.onShouldStartLoadWithRequest({ url: 'https://meet.clinic.example/x' }),
+    ).toBe(true);
+
+    await fromPage({ type: 'ready' });
+    const [start] = (page().instance as unknown as { posted: string[] }).posted.map(
+      (m) => JSON.parse(m) as Record<string, unknown>,
+    );
+    expect(start).toMatchObject({
+      type: 'start',
+      script: 'https://meet.clinic.example/external_api.js',
+      domain: 'meet.clinic.example',
+      subject: 'Meeting',
+      options: {
+        roomName: '</script><script>alert(1)</script>',
+        userInfo: { displayName: 'Zoë' },
+        configOverwrite: { startWithAudioMuted: true, startWithVideoMuted: false },
+      },
+    });
+    expect(joined).toBe(false);
+    await fromPage({ type: 'started' });
+    await join;
+    await fromPage({ type: 'terminated', data: { roomName: 'Ward7' } });
+    expect(ended).toEqual([{ roomName: 'Ward7' }]);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('fails the join when the page cannot start the meeting or is left first', async () => {
+    render(<MeetingHost />);
+    const options = {
+      room: 'r',
+      serverURL: 'https://meet.clinic.example/',
+      audioOnly: false,
+      audioMuted: false,
+      videoMuted: false,
+      featureFlags: {},
+    };
+    const outcome = (join: Promise<void>) =>
+      join.then(
+        () => 'joined',
+        (e: Error) => e.message,
+      );
+    const failing = outcome(JitsiMeet.joinMeeting(options));
+    await screen.findByTestId('web-view');
+    await fromPage({ type: 'failed', data: { message: 'Could not load the script' } });
+    expect(await failing).toBe('Could not load the script');
+    expect(screen.queryByTestId('web-view')).toBeNull();
+
+    const left = outcome(JitsiMeet.joinMeeting(options));
+    await screen.findByTestId('web-view');
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(await left).toBe('The meeting was closed before it started');
+    expect(screen.queryByTestId('web-view')).toBeNull();
   });
 });

@@ -7,8 +7,19 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // The web view has no native side in tests; the meeting layer's own page is tested in a browser.
 jest.mock('react-native-webview', () => {
+  const React = require('react');
   const { View } = require('react-native');
-  return { WebView: View, default: View };
+  /** Keeps what the app posts to the page; tests deliver the page's messages through its props. */
+  class WebView extends React.Component {
+    posted: string[] = [];
+    postMessage(message: string) {
+      this.posted.push(message);
+    }
+    render() {
+      return React.createElement(View, { testID: 'web-view' });
+    }
+  }
+  return { WebView, default: WebView };
 });
 
 // The request log stays quiet in tests; the tests of the log install their own sink.

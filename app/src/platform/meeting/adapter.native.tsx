@@ -132,7 +132,9 @@ function MeetingView({ session }: { session: Session }) {
           ref={view}
           style={styles.web}
           source={{ html: MEETING_PAGE, baseUrl: place.base }}
-          originWhitelist={[new URL(place.base).origin]}
+          // Every load is decided below: the view's own list would hand other addresses to
+          // the phone to open elsewhere.
+          originWhitelist={['*']}
           onShouldStartLoadWithRequest={(request) => mayLoad(place, request.url)}
           setSupportMultipleWindows={false}
           onMessage={onMessage}

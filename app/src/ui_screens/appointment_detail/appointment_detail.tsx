@@ -90,6 +90,7 @@ export function AppointmentDetail() {
 
   const cancelBooking = async () => {
     const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
+    if (!context.mounted) return;
     const message = await bloc.callCancelBookingApi({
       context,
       token,
