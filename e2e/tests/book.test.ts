@@ -129,6 +129,20 @@ async function payWith(page: Page, card: string): Promise<Locator> {
   return dialog;
 }
 
+/** A finger moved sideways by `dx` from (x, y), as a phone's browser reports it. */
+async function touchSwipe(page: Page, x: number, y: number, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at === undefined ? [] : [{ x: x + at, y }],
+    });
+  await touch('touchStart', -dx / 2);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', -dx / 2 + (dx * step) / 10);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** The message dialog on top, once it shows `text`; closed with "Ok". */
 async function acknowledge(page: Page, text: string): Promise<void> {
   const message = page.getByRole('alert').filter({ hasText: text });
@@ -223,5 +237,14 @@ describe('booking', () => {
     await strip.getByText('November 2027').waitFor();
     assert.notEqual(await day('Sunday 14 November 2027').getAttribute('aria-disabled'), 'true');
     assert.equal(await strip.getByRole('button', { name: 'Next week' }).count(), 0);
+
+    // A sideways swipe turns the week too, on the days or on the month's name.
+    const box = await strip.boundingBox();
+    assert.ok(box);
+    const swipe = (dx: number, y: number) => touchSwipe(page, box.x + box.width / 2, y, dx);
+    await swipe(200, box.y + box.height * 0.7);
+    await day('Monday 1 November 2027').waitFor();
+    await swipe(-200, box.y + 15);
+    await day('Monday 8 November 2027').waitFor();
   });
 });

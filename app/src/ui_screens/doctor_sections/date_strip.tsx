@@ -8,7 +8,7 @@ import {
   startOfWeek,
 } from 'date-fns';
 import { useMemo, useState, type ReactNode } from 'react';
-import { PanResponder, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 /** The strip's short day names, Monday first ("Thr" is the strip's own spelling). */
@@ -88,6 +88,8 @@ export function DateStrip({
   const swipe = useMemo(
     () =>
       PanResponder.create({
+        // The blank parts of the strip take a touch too, so a swipe may start anywhere on it.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.abs(g.dx) > SWIPE && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => {
@@ -105,7 +107,11 @@ export function DateStrip({
   });
 
   return (
-    <View style={[styles.box, { height }, style]} {...swipe.panHandlers} testID="date-strip">
+    <View
+      style={[styles.box, { height }, webSwipe, style]}
+      {...swipe.panHandlers}
+      testID="date-strip"
+    >
       {monthLabel(monthLabelOf(weekStart, weekEnd))}
       <View style={styles.row}>
         {canGoBack ? (
@@ -168,6 +174,14 @@ function Arrow({
     </Pressable>
   );
 }
+
+/**
+ * In the browser the page must not take a sideways move for itself (nor start selecting the
+ * month's name), or the strip never sees the end of the swipe.
+ */
+const webSwipe = (
+  Platform.OS === 'web' ? { touchAction: 'pan-y', userSelect: 'none' } : {}
+) as ViewStyle;
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', borderRadius: 7, overflow: 'hidden' },
