@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { AxiosAdapter } from 'axios';
 
 import { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import { setLogSink } from '#/data/network/request_log';
 import { RestClientNew, setRestClient } from '#/data/network/rest_client_new';
 import { DoctorData } from '#/models/DoctorModel';
 import { ChooseSlot, bookingRange } from '#/ui_screens/doctor_sections/choose_slot';
@@ -354,6 +355,8 @@ describe('AppointmentSummary and the card dialog', () => {
   ];
 
   it('books from the check through the card to the payment, then shows the dashboard alone with the message', async () => {
+    const logged: string[] = [];
+    setLogSink((line) => logged.push(line));
     const { app } = open();
     expect(screen.getByText('Dr. Anita Desai')).toBeTruthy();
     expect(screen.getByText('Cardiology Consultation at 03:30 AM')).toBeTruthy();
@@ -411,6 +414,28 @@ describe('AppointmentSummary and the card dialog', () => {
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel),
     ).toEqual(['Ok']);
+
+    // The card and its token never reach the request log.
+    setLogSink(undefined);
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged.join('\n')).not.toMatch(/4242424242424242|tok_card_1/);
+  });
+
+  it.each([
+    ['"Cancel"', () => fireEvent.press(card().getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close card details'))],
+    ['the back action', (app: ReturnType<typeof open>['app']) => app.navigator.back()],
+  ])('closes the dialog on %s: no token, no payment', async (_case, close) => {
+    const { app } = open();
+    server.answer(ok('held'));
+    await press('Proceed to Pay');
+    await screen.findByTestId('card-dialog');
+    fill(goodCard);
+    await act(async () => void close(app));
+    expect(await screen.findByText('Unable to Proceed Payment')).toBeTruthy();
+    expect(screen.queryByTestId('card-dialog')).toBeNull();
+    expect(server.received).toHaveLength(1);
+    expect(app.routes().at(-1)).toBe('/AppointmentSummary');
   });
 
   it('shows "N/A" for what the doctor lacks', () => {
