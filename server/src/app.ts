@@ -6,6 +6,7 @@ import { accountStore } from './db/accounts';
 import { bookingStore } from './db/bookings';
 import { catalogueStore } from './db/catalogue';
 import { openDatabase } from './db/database';
+import { outboxStore } from './db/outbox';
 import { recordStore } from './db/records';
 import type { Context } from './http/context';
 import { API } from './http/define';
@@ -130,7 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     catalogue: catalogueStore(db),
     bookings: bookingStore(db),
     records: recordStore(db),
-    mailer: new Mailer(accounts, settings, app.log),
+    mailer: new Mailer(accounts, settings, app.log, { outbox: outboxStore(db), now }),
     folders,
     now,
     attemptsByEmail: new AttemptLimiter(settings.attemptsPerEmail, () => now().getTime()),
@@ -201,7 +202,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
   pageRoutes(app, context);
   webRoutes(app, settings.webRoot);
 
+  app.addHook('onReady', async () => {
+    context.mailer.start();
+  });
   app.addHook('onClose', async () => {
+    await context.mailer.stop();
     db.close();
   });
   return { app, context };

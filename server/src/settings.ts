@@ -20,7 +20,7 @@ export interface Settings {
   contactEmail: string;
   contactPhone: string;
   contactAddress: string;
-  /** Outgoing mail server; while unset, mail stays in the outbox and is written to the log. */
+  /** Outgoing mail server (smtp:// or smtps://); while unset, mail stays in the outbox and is written to the log. */
   smtpUrl: string | null;
   mailFrom: string;
   /** Sign-in and recovery attempts allowed per minute for one e-mail address and for one client address. */

@@ -80,7 +80,7 @@ export function accountStore(db: Db) {
     'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
   );
   const insertMail = db.prepare(`
-    INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)`);
+    INSERT INTO outbox (recipient, subject, body, created_at, deliver) VALUES (?, ?, ?, ?, ?)`);
 
   // Signed-in patients by token digest, so that a request costs no lookup. Every change to a
   // patient or a session below drops the patient's entries.
@@ -157,8 +157,9 @@ export function accountStore(db: Db) {
       },
     ),
 
-    queueMail(recipient: string, subject: string, body: string, at: string) {
-      insertMail.run(recipient, subject, body, at);
+    /** Keeps a message; `deliver` when a mail server is set to send it through. */
+    queueMail(recipient: string, subject: string, body: string, at: string, deliver = false) {
+      return Number(insertMail.run(recipient, subject, body, at, deliver ? 1 : 0).lastInsertRowid);
     },
   };
 }

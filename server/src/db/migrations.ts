@@ -249,4 +249,20 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE doctors RENAME COLUMN experience_given TO experience_year;
     `,
   },
+  {
+    version: 6,
+    // Delivery through SMTP: which messages go out (those queued while a mail server was set),
+    // and the state of their attempts, so that back-off holds across restarts.
+    name: 'mail delivery',
+    sql: `
+      ALTER TABLE outbox ADD COLUMN deliver INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE outbox ADD COLUMN sending_since INTEGER;
+      ALTER TABLE outbox ADD COLUMN last_error TEXT;
+      ALTER TABLE outbox ADD COLUMN failed_at TEXT;
+      CREATE INDEX outbox_due ON outbox(next_attempt_at)
+        WHERE deliver = 1 AND sent_at IS NULL AND failed_at IS NULL;
+    `,
+  },
 ];

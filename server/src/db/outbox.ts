@@ -1,0 +1,67 @@
+import type { Db } from './database';
+
+export interface OutboxRow {
+  id: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+  sent_at: string | null;
+  deliver: number;
+  attempts: number;
+  next_attempt_at: number;
+  sending_since: number | null;
+  last_error: string | null;
+  failed_at: string | null;
+}
+
+/** The messages waiting for the mail server, and the record of each attempt. */
+export function outboxStore(db: Db) {
+  const due = db.prepare(`
+    SELECT * FROM outbox
+    WHERE deliver = 1 AND sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL
+      AND next_attempt_at <= ?
+    ORDER BY next_attempt_at, id LIMIT ?`);
+  const nextDue = db
+    .prepare(
+      `SELECT min(next_attempt_at) FROM outbox
+       WHERE deliver = 1 AND sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL`,
+    )
+    .pluck();
+  const claim = db.prepare(`
+    UPDATE outbox SET sending_since = ?
+    WHERE id = ? AND sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL`);
+  const sent = db.prepare(`
+    UPDATE outbox SET sent_at = ?, attempts = attempts + 1, sending_since = NULL, last_error = NULL
+    WHERE id = ?`);
+  const failed = db.prepare(`
+    UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ?, last_error = ?,
+      sending_since = NULL, failed_at = ?
+    WHERE id = ?`);
+  const release = db.prepare(
+    'UPDATE outbox SET sending_since = NULL WHERE sending_since IS NOT NULL AND sent_at IS NULL',
+  );
+
+  return {
+    /** Messages whose next attempt is due at `now`, oldest first. */
+    due: (now: number, limit = 20) => due.all(now, limit) as OutboxRow[],
+    /** When the next waiting message is due; null when none waits. */
+    nextDue: () => nextDue.get() as number | null,
+    /** Takes the message for one attempt; false when it is sent, given up, or taken already. */
+    claim: (id: number, now: number) => claim.run(now, id).changes === 1,
+    markSent: (id: number, at: string) => {
+      sent.run(at, id);
+    },
+    /** Records a failed attempt: the next one at `retryAt`, or none when `givenUpAt` is set. */
+    markFailed: (id: number, retryAt: number, error: string, givenUpAt: string | null) => {
+      failed.run(retryAt, error, givenUpAt, id);
+    },
+    /**
+     * Frees the messages a stopped process held for an attempt whose end it never recorded; they
+     * go again (under the same Message-ID, so that a copy that did arrive can be told apart).
+     */
+    releaseClaims: () => release.run().changes,
+  };
+}
+
+export type OutboxStore = ReturnType<typeof outboxStore>;
