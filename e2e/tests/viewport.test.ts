@@ -109,7 +109,7 @@ const devices = [
 
 describe('the page stays the size of the window', () => {
   for (const device of devices) {
-    it(`through slides forward, back, under a dialog and to the dashboard, on ${device.name}`, async () => {
+    it(`through slides forward, back, under a dialog, to the dashboard and on from it, on ${device.name}`, async () => {
       const { context, page } = await device.open();
       const { screen } = device;
       const found: string[] = [];
@@ -149,6 +149,18 @@ describe('the page stays the size of the window', () => {
       await slidIn(page, '/DashBoard');
       await slidOut(page, '/LoginScreen');
       found.push(...(await misfits(page, screen, 'to the dashboard as the only screen')));
+
+      const dashboard = screenOf(page, '/DashBoard');
+      for (const tab of ['APPOINTMENTS', 'PROFILE', 'MORE']) {
+        await dashboard.getByRole('tab', { name: tab }).click();
+        await page.waitForTimeout(300);
+      }
+      found.push(...(await misfits(page, screen, "through the dashboard's tabs")));
+      await dashboard.getByRole('button', { name: 'Change Password' }).click();
+      await slidIn(page, '/ChangePassword');
+      await page.evaluate('history.back()');
+      await slidOut(page, '/ChangePassword');
+      found.push(...(await misfits(page, screen, 'forward from the dashboard and back')));
       assert.deepEqual(found, [], 'every frame fits the screen');
       await context.close();
     });
