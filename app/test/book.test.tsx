@@ -455,10 +455,9 @@ describe('AppointmentSummary and the card dialog', () => {
     server.answer({ body: { status: '0', message: 'Your card number is incorrect.' } });
     await act(async () => fireEvent.press(card().getByRole('button', { name: 'Done' })));
     expect(await screen.findByText('Your card number is incorrect.')).toBeTruthy();
-    expect(card().getByTestId('Card number').props.value).toBe('4242424242424242 ');
-
     const message = screen.getAllByTestId('dialog').at(-1);
     await act(async () => fireEvent.press(within(message!).getByRole('button', { name: 'Ok' })));
+    expect(card().getByTestId('Card number').props.value).toBe('4242424242424242 ');
     await act(async () => fireEvent.press(card().getByRole('button', { name: 'Cancel' })));
     expect(await screen.findByText('Unable to Proceed Payment')).toBeTruthy();
     await press('Ok');

@@ -20,6 +20,8 @@ import { formTextFeild, textBoxContainer } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { CommonValidator } from '#/utils/validator';
 
+import { LABEL_GREY } from '../doctor_sections/booking_page';
+
 interface CardForm {
   cardNumber: string;
   expMonth: string;
@@ -150,6 +152,7 @@ function CardDialog({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onCancel}
+        accessibilityRole="button"
         accessibilityLabel="Close card details"
       />
       <KeyboardAvoidingView
@@ -223,7 +226,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, color: '#000000', marginBottom: 12 },
   content: { height: 270, flexGrow: 0 },
-  label: { fontSize: 13, color: ColorsHelper.greyColor(), marginBottom: 6 },
+  label: { fontSize: 13, color: LABEL_GREY, marginBottom: 6 },
   row: { flexDirection: 'row', gap: 10 },
   pair: { height: 70 },
   half: { flex: 1 },
