@@ -39,12 +39,14 @@ function bookingFields(
   };
 }
 
+/** What the booking takes from the session; a value that cannot be read counts as none stored. */
 async function session() {
   const preferences = SharePreferencesHelper.getInstant();
+  const none = () => undefined;
   const [email, phone, token] = await Promise.all([
-    preferences.getString('email'),
-    preferences.getString('phone'),
-    preferences.getAccessToken('access_Token'),
+    preferences.getString('email').catch(none),
+    preferences.getString('phone').catch(none),
+    preferences.getAccessToken('access_Token').catch(none),
   ]);
   return { email, phone, token };
 }
