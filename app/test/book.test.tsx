@@ -465,7 +465,17 @@ describe('AppointmentSummary and the card dialog', () => {
     server.answer(ok('held'));
     await press('Proceed to Pay');
     await screen.findByTestId('card-dialog');
-    for (const [label] of goodCard) expect(card().getByTestId(label).props.value).toBe('');
+    const limits: Record<string, number> = {
+      'Card number': 16,
+      'Expiry month': 2,
+      'Expiry year': 2,
+      'Cvc number': 3,
+    };
+    for (const [label] of goodCard) {
+      const field = card().getByTestId(label);
+      expect(field.props).toMatchObject({ value: '', maxLength: limits[label] });
+      expect(field.props.keyboardType).toBe('number-pad');
+    }
     // An empty field closes the dialog at once and sends nothing.
     fill(goodCard.slice(0, 3));
     await act(async () => fireEvent.press(card().getByRole('button', { name: 'Done' })));
