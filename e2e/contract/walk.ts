@@ -245,6 +245,8 @@ export async function checkContract(options: CheckOptions): Promise<PathResult[]
 
   // Start-up: the country list, before anyone signs in.
   const countries = await call({ path: ApiPaths.countryList, read: listFromData(CountryData) });
+  // Nothing answers at that address: one line says so.
+  if (results[0]?.http === null) return results;
 
   let email = options.email;
   let password = options.password;

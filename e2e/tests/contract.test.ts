@@ -235,13 +235,15 @@ describe('the contract check', () => {
     }
   });
 
-  it('says so when nothing answers', async () => {
-    const results = await checkContract({ base: 'http://127.0.0.1:9/telemedicine/api/' });
-    assert.ok(results.length > 0);
-    for (const r of results) {
-      assert.equal(r.ok, false);
-      assert.equal(r.http, null);
-      assert.match(r.detail, /^no answer/);
-    }
+  it('says so, once, when nothing answers', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const results = await checkContract({ base: `http://127.0.0.1:${port}/telemedicine/api/` });
+    assert.equal(results.length, 1);
+    assert.equal(results[0].ok, false);
+    assert.equal(results[0].http, null);
+    assert.match(results[0].detail, /^no answer \(ECONNREFUSED\)/);
   });
 });
