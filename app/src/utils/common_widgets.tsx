@@ -282,6 +282,8 @@ export function appBarBody(
     leadingLabel = 'Back',
   }: AppBarOptions = {},
 ) {
+  const actions = (action1Icon ? 1 : 0) + (action2Icon ? 1 : 0);
+  const actionsWidth = actions * 45 + (actions === 2 ? 5 : 0) + 15;
   return (
     <View
       style={[
@@ -291,7 +293,8 @@ export function appBarBody(
       ]}
       accessibilityRole="header"
     >
-      <View style={styles.appBarSide}>
+      {/* Each side keeps room for its controls; a long title shrinks between them. */}
+      <View style={[styles.appBarSide, { minWidth: isLeading ? LEADING_WIDTH : 0 }]}>
         {isLeading ? (
           <Pressable
             onPress={onTapLeading}
@@ -311,7 +314,7 @@ export function appBarBody(
       <Text style={[montserrat(600), styles.appBarTitle]} numberOfLines={1}>
         {title}
       </Text>
-      <View style={[styles.appBarSide, styles.appBarActions]}>
+      <View style={[styles.appBarSide, styles.appBarActions, { minWidth: actionsWidth }]}>
         {action1Icon ? barAction(action1Icon, onTapaction1, action1Label) : null}
         {action1Icon && action2Icon ? <View style={{ width: 5 }} /> : null}
         {action2Icon ? barAction(action2Icon, onTapaction2, action2Label) : null}
@@ -320,6 +323,9 @@ export function appBarBody(
     </View>
   );
 }
+
+/** The leading control: 24 wide with 16 either side. */
+const LEADING_WIDTH = 56;
 
 /** A picture at the trailing end of the bar, 35 wide with 5 around it. */
 function barAction(icon: ImageSourcePropType, onTap: (() => void) | undefined, label: string) {
