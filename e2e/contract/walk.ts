@@ -5,7 +5,7 @@
 import { ApiPaths, GetPaths, type ApiPath } from '#/data/network/api_paths';
 import { ApiResponse, ModelReadError } from '#/data/network/api_response';
 import type { JsonObject, Model } from '#/models/reader';
-import { AppointmentObject } from '#/models/AppointmentModel';
+import { AppointmentObject, type PastFutureAppointment } from '#/models/AppointmentModel';
 import { ContactInfoObject } from '#/models/ContactInfoModel';
 import { CountryData } from '#/models/CountryModel';
 import { DashHomeObject } from '#/models/DashHomeModel';
@@ -437,12 +437,42 @@ export async function checkContract(options: CheckOptions): Promise<PathResult[]
             ],
             read: fromObject(StripeTokenObject),
           });
-    if (card?.data?.id) {
-      await call({
-        path: ApiPaths.payment,
-        fields: [...booking, ['status', 'succeeded'], ['stripeToken', card.data.id]],
-        read: messageOf,
+    const paid = card?.data?.id
+      ? await call({
+          path: ApiPaths.payment,
+          fields: [...booking, ['status', 'succeeded'], ['stripeToken', card.data.id]],
+          read: messageOf,
+        })
+      : undefined;
+    if (paid !== undefined) {
+      // The test booking is cancelled again, so that the check leaves the doctor's day as it was.
+      // Services name the slot differently in the history: by number, label or range.
+      const slotNames = [String(day.slot.timeSlot), day.slot.time, day.slot.slotVal];
+      const isOurs = (a: PastFutureAppointment) =>
+        a.doctorKestroId === doctor.kestroId &&
+        a.bookingDate === day.date &&
+        slotNames.includes(a.timeSlot) &&
+        !a.cancelledAtByPt &&
+        !a.cancelledAtByDr;
+      const history = await attempt({
+        path: ApiPaths.appointmentHistory,
+        label: 'after the payment',
+        fields: [auth],
+        read: fromObject(AppointmentObject),
       });
+      const booked = history.value?.futureAppointment?.find(isOurs);
+      report(
+        history.result.ok && !booked
+          ? { ...history.result, note: 'the paid booking is not listed, so it stays booked' }
+          : history.result,
+      );
+      if (booked?.id) {
+        await call({
+          path: ApiPaths.cancelAppoinment,
+          fields: [auth, ['appointment_id', booked.id]],
+          read: messageOf,
+        });
+      }
     }
   }
 

@@ -164,6 +164,7 @@ describe('the contract check', () => {
       '/booking/bookAppointmentCheck',
       '/payment/generateStripeToken',
       '/payment/payment',
+      '/booking/cancelAppoinment',
       '/profile/logout',
     ]) {
       assert.ok(paths.has(path as PathResult['path']), `${path} is checked`);
