@@ -54,11 +54,11 @@ export function bannerPicture(index: number, title: string, line: string): strin
   <rect width="1200" height="500" fill="url(#g)"/>
   <circle cx="1020" cy="120" r="220" fill="#ffffff" opacity="0.12"/>
   <circle cx="930" cy="420" r="140" fill="#ffffff" opacity="0.10"/>
-  <g transform="translate(900 180)" fill="#ffffff" opacity="0.9">
+  <g transform="translate(1060 130) scale(0.7)" fill="#ffffff" opacity="0.9">
     <rect x="-30" y="-90" width="60" height="180" rx="10"/>
     <rect x="-90" y="-30" width="180" height="60" rx="10"/>
   </g>
-  <text x="80" y="220" font-family="Helvetica, Arial, sans-serif" font-size="72" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>
+  <text x="80" y="220" font-family="Helvetica, Arial, sans-serif" font-size="64" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>
   <text x="80" y="300" font-family="Helvetica, Arial, sans-serif" font-size="36" fill="#ffffff">${escapeXml(line)}</text>
 </svg>
 `;

@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { useScreenContext } from '#/app/services';
 import type { DashHomeObject } from '#/models/DashHomeModel';
@@ -177,13 +186,20 @@ const styles = StyleSheet.create({
     minHeight: 44,
     backgroundColor: ColorsHelper.greyColor(),
     borderRadius: 7,
-    padding: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   tilePressed: { opacity: 0.8 },
-  tileText: { fontSize: 13, color: '#000000', textAlign: 'center' },
+  // A long name ("Gastroenterology") breaks inside the tile of a narrow phone, never past it.
+  tileText: {
+    fontSize: 11,
+    color: '#000000',
+    textAlign: 'center',
+    ...Platform.select({ web: { wordBreak: 'break-word' } as TextStyle }),
+  },
   card: {
     height: 80,
     marginTop: 30,
