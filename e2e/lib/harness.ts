@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -11,6 +11,8 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+
+import { AxeWatch, describeViolations } from './axe_watch.ts';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 /** The web build the service serves; KESTRO_WEB_ROOT points at another export of the app. */
@@ -125,6 +127,27 @@ export function journeyRig() {
     await browser?.close();
     await service?.close();
   });
+  // Every page a journey opens is checked with axe on each screen and dialog it shows; the
+  // journey fails on what is serious or critical.
+  let watched: { page: Page; watch: AxeWatch }[] = [];
+  const watching = async (opened: Promise<{ context: BrowserContext; page: Page }>) => {
+    const { context, page } = await opened;
+    if (process.env.KESTRO_AXE_DEV !== '1') return { context, page };
+    watched.push({ page, watch: await AxeWatch.attach(context, page) });
+    return { context, page };
+  };
+  afterEach(async () => {
+    const ended = watched;
+    watched = [];
+    await Promise.all(ended.map(({ page, watch }) => watch.stop(page)));
+    if (process.env.KESTRO_AXE_LOG)
+      console.log(
+        'checked:',
+        ended.map(({ watch }) => watch.kinds),
+      );
+    const violations = ended.flatMap(({ watch }) => watch.violations);
+    if (violations.length > 0) throw new Error(describeViolations(violations));
+  });
   return {
     get service(): RunningService {
       if (!service) throw new Error('the service has not started');
@@ -132,11 +155,11 @@ export function journeyRig() {
     },
     phone(screen?: { width: number; height: number }) {
       if (!browser) throw new Error('the browser has not started');
-      return phonePage(browser, screen);
+      return watching(phonePage(browser, screen));
     },
     desktop() {
       if (!browser) throw new Error('the browser has not started');
-      return desktopPage(browser);
+      return watching(desktopPage(browser));
     },
   };
 }

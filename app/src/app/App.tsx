@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { onBackAction } from '#/platform/back';
 import { Splash } from '#/ui_screens/splash/splash';
 
 import { loadAppCode } from './app_code';
-import { LayerHost } from './LayerHost';
+import { LayerHost, useLayers } from './LayerHost';
 import { LayerStack } from './layers';
 import { RootNavigator, type ScreenContext } from './navigation';
 import { AppServicesContext, type AppServices } from './services';
@@ -31,6 +31,15 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   const preloadShell = useCallback(() => void loadShell().then(setAppCode), []);
   const [rehearsed, setRehearsed] = useState(false);
   const endRehearsal = useCallback(() => setRehearsed(true), []);
+  // Under a layer the screens are out of reach: hidden from assistive technology, and on the web
+  // inert, so that Tab stays in the dialog.
+  const covered = useLayers(layers).length > 0;
+  const screensRef = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = screensRef.current as unknown as HTMLElement | null;
+    el?.toggleAttribute('inert', covered);
+  }, [covered]);
 
   // In case the splash chose the first screen before its picture told it was shown.
   useEffect(() => {
@@ -60,19 +69,21 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   return (
     <AppServicesContext.Provider value={services}>
       <View style={styles.root}>
-        {initialRoute && appCode ? (
-          <appCode.default initialRoute={initialRoute} />
-        ) : (
-          <Splash
-            context={splashContext}
-            mainBloc={mainBloc}
-            onShown={preloadShell}
-            idle={!!initialRoute}
-          />
-        )}
-        {appCode && !initialRoute && !rehearsed ? (
-          <appCode.Rehearsal onDone={endRehearsal} />
-        ) : null}
+        <View ref={screensRef} style={styles.screens} aria-hidden={covered}>
+          {initialRoute && appCode ? (
+            <appCode.default initialRoute={initialRoute} />
+          ) : (
+            <Splash
+              context={splashContext}
+              mainBloc={mainBloc}
+              onShown={preloadShell}
+              idle={!!initialRoute}
+            />
+          )}
+          {appCode && !initialRoute && !rehearsed ? (
+            <appCode.Rehearsal onDone={endRehearsal} />
+          ) : null}
+        </View>
         <LayerHost stack={layers} />
         {appCode ? (
           <>
@@ -89,4 +100,5 @@ const styles = StyleSheet.create({
   // Clipped, so that nothing drawn outside the window (a screen sliding in or out, the toast
   // waiting below the bottom edge) makes the page larger than the window in a phone's browser.
   root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screens: { flex: 1 },
 });

@@ -9,6 +9,8 @@ export interface Layer {
   readonly kind: LayerKind;
   /** Whether the back action closes this layer. */
   readonly closesOnBack: boolean;
+  /** What assistive technology calls the dialog; the overlay is always "Loading". */
+  readonly label?: string;
   readonly render: (close: () => void) => ReactNode;
   readonly onClose?: () => void;
 }

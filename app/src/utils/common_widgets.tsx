@@ -1,5 +1,5 @@
 import { Image as ExpoImage } from 'expo-image';
-import { useState, type ReactNode, type RefObject } from 'react';
+import { useId, useState, type ReactNode, type RefObject } from 'react';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import {
   Animated,
@@ -18,7 +18,7 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 
 import type { ScreenContext } from '#/app/navigation';
-import { ColorsHelper } from '#/resources/colors';
+import { ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat, type FontWeight } from '#/resources/fonts';
 
 import { ButtonColor } from './buttons';
@@ -154,6 +154,8 @@ function FormField<T extends FieldValues>({
     name,
     rules: { validate: (value: unknown) => validator(String(value ?? '')) ?? true },
   });
+  const message = fieldState.error?.message;
+  const messageId = `field-message-${useId()}`;
   return (
     <View>
       <View style={styles.fieldRow}>
@@ -166,8 +168,13 @@ function FormField<T extends FieldValues>({
           onChangeText={field.onChange}
           onBlur={field.onBlur}
           placeholder={hintText}
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor={mutedTextColor}
           accessibilityLabel={hintText}
+          // The message under the field is read with it: on the web as its description, on
+          // phones as its hint.
+          aria-describedby={message ? messageId : undefined}
+          aria-invalid={!!message}
+          accessibilityHint={Platform.OS === 'web' ? undefined : message}
           testID={testID}
           maxLength={maxLength}
           multiline={maxLine > 1}
@@ -205,8 +212,14 @@ function FormField<T extends FieldValues>({
           </Pressable>
         ) : null}
       </View>
-      {fieldState.error?.message ? (
-        <Text style={[montserrat(400), styles.error]}>{fieldState.error.message}</Text>
+      {message ? (
+        <Text
+          nativeID={messageId}
+          accessibilityLiveRegion="polite"
+          style={[montserrat(400), styles.error]}
+        >
+          {message}
+        </Text>
       ) : null}
     </View>
   );
@@ -291,7 +304,6 @@ export function appBarBody(
         { backgroundColor: bgColor },
         elevation > 0 && { boxShadow: `0px ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` },
       ]}
-      accessibilityRole="header"
     >
       {/* Each side keeps room for its controls; a long title shrinks between them. */}
       <View style={[styles.appBarSide, { minWidth: isLeading ? LEADING_WIDTH : 0 }]}>
@@ -311,7 +323,11 @@ export function appBarBody(
           </Pressable>
         ) : null}
       </View>
-      <Text style={[montserrat(600), styles.appBarTitle]} numberOfLines={1}>
+      <Text
+        style={[montserrat(600), styles.appBarTitle]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       <View style={[styles.appBarSide, styles.appBarActions, { minWidth: actionsWidth }]}>
@@ -376,13 +392,16 @@ export function loginUserLogo() {
   );
 }
 
-/** A network picture, cached on the device, covering its box. */
-export function cacheImage(url: string | null | undefined) {
+/**
+ * A network picture, cached on the device, covering its box. With a `label` it is read out by
+ * that; without one it is decoration, hidden from assistive technology.
+ */
+export function cacheImage(url: string | null | undefined, label?: string) {
   // A new address is a new picture, with its own progress and error.
-  return <CachedImage key={url ?? ''} url={url} />;
+  return <CachedImage key={url ?? ''} url={url} label={label} />;
 }
 
-function CachedImage({ url }: { url: string | null | undefined }) {
+function CachedImage({ url, label }: { url: string | null | undefined; label?: string }) {
   // null while loading without a known size, a fraction once it is known, undefined when done
   const [progress, setProgress] = useState<number | null | undefined>(null);
   const [failed, setFailed] = useState(!url);
@@ -394,6 +413,9 @@ function CachedImage({ url }: { url: string | null | undefined }) {
           cachePolicy="disk"
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          accessible={!!label}
+          // An empty text marks the picture as decoration for the browser.
+          accessibilityLabel={label ?? ''}
           onProgress={({ loaded, total }) =>
             setProgress(total > 0 && total >= loaded ? loaded / total : null)
           }
@@ -402,12 +424,18 @@ function CachedImage({ url }: { url: string | null | undefined }) {
         />
       ) : null}
       {failed ? (
-        <View style={styles.center} accessibilityLabel="Picture not available" testID="image-error">
+        <View
+          style={styles.center}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={label ? `${label}: picture not available` : 'Picture not available'}
+          testID="image-error"
+        >
           <Text style={styles.errorIcon}>!</Text>
         </View>
       ) : progress !== undefined ? (
         <View style={styles.center}>
-          <ProgressRing value={progress} />
+          <ProgressRing value={progress} label="Loading picture" />
         </View>
       ) : null}
     </View>
@@ -415,7 +443,15 @@ function CachedImage({ url }: { url: string | null | undefined }) {
 }
 
 /** A circular progress mark, stroke 4: the fraction when it is known, else a turning arc. */
-export function ProgressRing({ value, size = 36 }: { value: number | null; size?: number }) {
+export function ProgressRing({
+  value,
+  size = 36,
+  label = 'Loading',
+}: {
+  value: number | null;
+  size?: number;
+  label?: string;
+}) {
   const rotate = useTurning(value === null);
   const stroke = 4;
   const radius = (size - stroke) / 2;
@@ -425,6 +461,7 @@ export function ProgressRing({ value, size = 36 }: { value: number | null; size?
     <Animated.View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
       style={value === null ? { transform: [{ rotate }] } : undefined}
     >
@@ -460,7 +497,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
-  linkLead: { color: ColorsHelper.greyColor(), flexShrink: 1, textAlign: 'center' },
+  linkLead: { color: ColorsHelper.greyTextColor(), flexShrink: 1, textAlign: 'center' },
   linkTap: { padding: 5, borderRadius: 5 },
   link: {
     color: ColorsHelper.blueColor(),

@@ -30,6 +30,7 @@ export class DatePickerNew {
     context.layers.push({
       kind: 'dialog',
       closesOnBack: true,
+      label: 'Choose a date',
       render: (close) => (
         <DatePopup
           start={initDate}
@@ -111,7 +112,7 @@ function DatePopup({
       <View style={[styles.popup, { paddingBottom: bottom }]} testID="date-picker">
         <View style={styles.bar}>
           {barButton('Cancel', '#000000', onCancel)}
-          {barButton('Done', '#448AFF', onDone)}
+          {barButton('Done', '#2962FF', onDone)}
         </View>
         <View style={styles.wheels}>
           <Wheel

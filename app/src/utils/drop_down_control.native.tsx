@@ -22,6 +22,7 @@ export function DropDownControl({
     context.layers.push({
       kind: 'dialog',
       closesOnBack: true,
+      label,
       render: (close) => (
         <>
           <Pressable

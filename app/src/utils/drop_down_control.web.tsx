@@ -25,7 +25,6 @@ export function DropDownControl({
           appearance: 'none',
           WebkitAppearance: 'none',
           border: 'none',
-          outline: 'none',
           background: 'transparent',
           margin: 0,
           padding: 0,

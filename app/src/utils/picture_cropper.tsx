@@ -53,6 +53,7 @@ export function cropPicture(
     context.layers.push({
       kind: 'dialog',
       closesOnBack: true,
+      label: 'Crop the picture',
       onClose: () => resolve(result),
       render: (close) => (
         <Cropper

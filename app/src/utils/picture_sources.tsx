@@ -23,6 +23,7 @@ export function showPictureSources(
   context.layers.push({
     kind: 'dialog',
     closesOnBack: true,
+    label: 'Choose a picture',
     render: (close) => (
       <SourceSheet
         onAway={close}

@@ -21,6 +21,7 @@ function show(
     context.layers.push({
       kind: 'dialog',
       closesOnBack,
+      label: 'Alert',
       onClose: resolve,
       render: (close) => <DialogCard message={message} buttons={buttons(close)} />,
     });

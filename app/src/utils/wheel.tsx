@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -69,13 +70,37 @@ export function Wheel({ items, index, onChange, label, flex = 1 }: WheelProps) {
     if (event.nativeEvent.actionName === 'decrement') restOn(resting.current - 1);
   };
 
+  // On the web the wheel is a slider of the keyboard: the arrows turn it by one, the page keys by
+  // five, Home and End go to the ends.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const step: Record<string, number> = {
+      ArrowDown: 1,
+      ArrowRight: 1,
+      ArrowUp: -1,
+      ArrowLeft: -1,
+      PageDown: 5,
+      PageUp: -5,
+      Home: -count,
+      End: count,
+    };
+    const by = step[event.key];
+    if (by === undefined) return;
+    event.preventDefault();
+    restOn(resting.current + by);
+  };
+
   return (
     <View
       style={[styles.wheel, { flex }]}
       accessible
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       aria-valuetext={items[clamp(index, count)] ?? ''}
+      aria-valuenow={clamp(index, count) + 1}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
     >
@@ -92,7 +117,15 @@ export function Wheel({ items, index, onChange, label, flex = 1 }: WheelProps) {
         contentContainerStyle={styles.content}
       >
         {items.map((item, i) => (
-          <Pressable key={`${i}-${item}`} onPress={() => restOn(i)} style={styles.item}>
+          // The wheel itself carries the value for assistive technology and the keyboard.
+          <Pressable
+            key={`${i}-${item}`}
+            onPress={() => restOn(i)}
+            style={styles.item}
+            accessible={false}
+            focusable={false}
+            aria-hidden
+          >
             <Text style={[styles.text, i !== index && styles.away]} numberOfLines={1}>
               {item}
             </Text>

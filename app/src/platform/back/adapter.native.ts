@@ -8,6 +8,11 @@ export function onBackAction(handler: BackHandlerFn): () => void {
   return () => subscription.remove();
 }
 
+/** Phones have no dismiss key: their back action is the system's. */
+export function onDismissKey(_handler: () => void): () => void {
+  return () => {};
+}
+
 /** Ends the app (Android); iOS offers no back action that would lead here. */
 export function exitApp(): void {
   BackHandler.exitApp();

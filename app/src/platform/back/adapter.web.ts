@@ -26,5 +26,28 @@ export function onBackAction(handler: BackHandlerFn): () => void {
   };
 }
 
+/**
+ * Escape, the keyboard's way to dismiss: the newest handler alone hears it, so only the top layer
+ * answers it.
+ */
+const dismissers: (() => void)[] = [];
+function onKey(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const handler = dismissers[dismissers.length - 1];
+  if (!handler) return;
+  event.preventDefault();
+  handler();
+}
+
+export function onDismissKey(handler: () => void): () => void {
+  if (dismissers.length === 0) window.addEventListener('keydown', onKey);
+  dismissers.push(handler);
+  return () => {
+    const i = dismissers.indexOf(handler);
+    if (i >= 0) dismissers.splice(i, 1);
+    if (dismissers.length === 0) window.removeEventListener('keydown', onKey);
+  };
+}
+
 /** A page has no process to end: the browser's back leaves the patient where they are. */
 export function exitApp(): void {}

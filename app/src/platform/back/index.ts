@@ -2,4 +2,4 @@
 export type BackHandlerFn = () => boolean;
 
 /** Listens to the back action (the system back on phones, the history back in a browser). */
-export { exitApp, onBackAction } from './adapter';
+export { exitApp, onBackAction, onDismissKey } from './adapter';

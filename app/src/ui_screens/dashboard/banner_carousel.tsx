@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -90,13 +91,18 @@ export function BannerCarousel({
       <View
         style={styles.view}
         onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-        accessibilityRole="adjustable"
+        {...(Platform.OS === 'web'
+          ? // A browser has no swipe for assistive technology: there the banners are a group,
+            // turned by the dots under them.
+            { role: 'group' as const, 'aria-roledescription': 'carousel' }
+          : {
+              accessibilityRole: 'adjustable' as const,
+              accessibilityValue: { text: `${at + 1} of ${count}` },
+              accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+              onAccessibilityAction: (e: { nativeEvent: { actionName: string } }) =>
+                goTo(wrap(at + (e.nativeEvent.actionName === 'increment' ? 1 : -1), count)),
+            })}
         accessibilityLabel="Banners"
-        accessibilityValue={{ text: `${at + 1} of ${count}` }}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) =>
-          goTo(wrap(at + (e.nativeEvent.actionName === 'increment' ? 1 : -1), count))
-        }
         {...pan.panHandlers}
       >
         {width > 0
@@ -110,19 +116,24 @@ export function BannerCarousel({
                   { width, transform: [{ translateX: Animated.add(offset, position * width) }] },
                 ]}
                 testID={position === 0 ? 'banner-slide' : undefined}
+                // Only the slide on show is there for assistive technology.
+                aria-hidden={position !== 0}
               >
-                {cacheImage(pictures[wrap(at + position, count)])}
+                {cacheImage(
+                  pictures[wrap(at + position, count)],
+                  `Banner ${wrap(at + position, count) + 1} of ${count}`,
+                )}
               </Animated.View>
             ))
           : null}
       </View>
-      <View style={styles.dots}>
+      <View style={styles.dots} accessibilityRole="tablist" accessibilityLabel="Choose a banner">
         {pictures.map((_, index) => (
           <Pressable
             key={index}
             onPress={() => goTo(index)}
             hitSlop={6}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={`Banner ${index + 1} of ${count}`}
             accessibilityState={{ selected: index === at }}
             testID="banner-dot"

@@ -13,7 +13,7 @@ import { useScreenContext } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
-import { ColorsHelper, grey500 } from '#/resources/colors';
+import { ColorsHelper, grey500, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { MoreTab } from '#/ui_screens/more_sections/more_tab';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -124,7 +124,7 @@ export function DashBoard() {
                   style={[
                     montserrat(600),
                     styles.label,
-                    { color: active ? ColorsHelper.blueColor() : grey500 },
+                    { color: active ? ColorsHelper.blueColor() : mutedTextColor },
                   ]}
                   numberOfLines={1}
                 >

@@ -46,6 +46,10 @@ export function Notifications() {
             renderItem={({ item }) => <NotificationBox notification={item} />}
             contentContainerStyle={styles.list}
             testID="notification-list"
+            // Nothing in the list takes focus, so the list does: the keyboard scrolls it.
+            focusable
+            accessibilityLabel="Notifications"
+            role="region"
           />
         )}
       </UnfocusArea>

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } 
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ProfileBloc } from '#/bloc/bloc_profile/profile_bloc';
 import type { LocalPicture } from '#/platform/pictures';
-import { ColorsHelper } from '#/resources/colors';
+import { ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { ButtonColor } from '#/utils/buttons';
@@ -168,7 +168,7 @@ export function ProfileTab() {
         style={[
           montserrat(500),
           styles.genderText,
-          { color: selected ? ColorsHelper.blueColor() : ColorsHelper.greyColor() },
+          { color: selected ? ColorsHelper.blueColor() : ColorsHelper.greyTextColor() },
         ]}
       >
         {label}
@@ -322,7 +322,7 @@ const styles = StyleSheet.create({
   },
   badge: { position: 'absolute', right: 4, bottom: 4 },
   badgeIcon: { height: 20, width: 20 },
-  label: { color: '#8A8A8A', fontSize: 14, marginTop: 15, marginBottom: 6 },
+  label: { color: mutedTextColor, fontSize: 14, marginTop: 15, marginBottom: 6 },
   email: { fontSize: 15, color: '#000000', paddingVertical: 14, textAlign: 'left' },
   dateBox: { height: 50, justifyContent: 'center' },
   dateText: { fontSize: 15, color: '#000000' },
