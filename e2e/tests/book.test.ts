@@ -78,7 +78,10 @@ function listedDay(day: Date): string {
 /** The patient information, then the first free slot from the day after tomorrow on. */
 async function chooseSlot(page: Page, complaint: string): Promise<{ day: Date; time: string }> {
   const info = screenOf(page, '/PatientInfo');
-  await info.getByLabel('Complaint', { exact: true }).fill(complaint);
+  const field = info.getByLabel('Complaint', { exact: true });
+  await field.fill('a'.repeat(350));
+  assert.equal((await field.inputValue()).length, 300, 'the complaint keeps its first 300');
+  await field.fill(complaint);
   assert.equal(await info.getByRole('button', { name: 'SAVE' }).count(), 0, 'no "SAVE" unticked');
   await info.getByRole('checkbox').click();
   await info.getByRole('button', { name: 'SAVE' }).click();
@@ -204,6 +207,11 @@ describe('booking', () => {
     await openDoctor(page, dashboard, 2);
     await chooseSlot(page, 'Follow-up');
     const dialog = await payWith(page, cards.wrongNumber);
+    const number = dialog.getByTestId('Card number');
+    await acknowledge(page, 'Your card number is incorrect.');
+    await number.fill(`${cards.wrongNumber}9`);
+    assert.equal(await number.inputValue(), cards.wrongNumber, 'a 17th digit is refused');
+    await dialog.getByRole('button', { name: 'Done' }).click();
     await acknowledge(page, 'Your card number is incorrect.');
     assert.equal(await dialog.getByTestId('Card number').inputValue(), cards.wrongNumber);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
