@@ -1,11 +1,24 @@
 // npm test: installs what is missing, then type checks, lints and runs every test.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb, ensureChromium, ensurePackages, root } from './ensure.mjs';
 
 ensurePackages();
 ensureChromium();
+
+// The phone bundles resolve every .native file: an import that only a phone has fails here. They
+// go to a folder of their own, never app/dist, which holds the web build the journeys serve.
+const phoneBuilds = mkdtempSync(join(tmpdir(), 'kestro-phone-builds-'));
+const exportFor = (platform) => [
+  `phone build (${platform})`,
+  'npx',
+  ['expo', 'export', '--platform', platform, '--output-dir', join(phoneBuilds, platform)],
+  join(root, 'app'),
+  { EXPO_OFFLINE: '1', CI: '1' },
+];
 
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'app', '--noEmit'], root],
@@ -16,12 +29,14 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.'], root],
   ['app tests', 'npx', ['jest', '--ci'], join(root, 'app')],
   ['service tests', 'npm', ['test', '-w', 'server'], root],
+  exportFor('android'),
+  exportFor('ios'),
   ['web build', null, [], root],
   ['browser tests', 'npm', ['test', '-w', 'e2e'], root],
 ];
 
 const failed = [];
-for (const [name, command, args, cwd] of steps) {
+for (const [name, command, args, cwd, env] of steps) {
   console.log(`\n=== ${name} ===`);
   if (command === null) {
     try {
@@ -33,9 +48,14 @@ for (const [name, command, args, cwd] of steps) {
     }
     continue;
   }
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd, env: process.env });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    cwd,
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) failed.push(name);
 }
+rmSync(phoneBuilds, { recursive: true, force: true });
 
 if (failed.length > 0) {
   console.error(`\nFailed: ${failed.join(', ')}`);

@@ -50,7 +50,12 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
     if (Platform.OS !== 'web' || top) return;
     const back = focusBefore.current;
     focusBefore.current = null;
-    if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    if (!back) return;
+    // After the screens have left their inert state, which their own effect ends after this one.
+    const timer = setTimeout(() => {
+      if (back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    });
+    return () => clearTimeout(timer);
   }, [top]);
 
   return (
