@@ -15,11 +15,6 @@ export function useDrsectionBloc(): DrsectionBloc {
   return bloc;
 }
 
-/**
- * The grey of field labels: the palette's grey reads at under 2:1 on white, this one at 5.3:1.
- */
-export const LABEL_GREY = '#5F6B8A';
-
 /** "N/A" in place of a value the service left out or sent blank. */
 export const orNA = (value: string | null | undefined): string =>
   value == null || value.trim() === '' ? 'N/A' : value;

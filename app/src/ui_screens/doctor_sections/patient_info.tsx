@@ -13,7 +13,7 @@ import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/ut
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { CommonValidator } from '#/utils/validator';
 
-import { BookingPage, LABEL_GREY, useDrsectionBloc } from './booking_page';
+import { BookingPage, useDrsectionBloc } from './booking_page';
 
 /** The longest complaint the field takes. */
 export const COMPLAINT_LENGTH = 300;
@@ -128,7 +128,7 @@ function CheckBox({ ticked }: { ticked: boolean }) {
 
 const styles = StyleSheet.create({
   gap: { height: 20 },
-  label: { fontSize: 14, color: LABEL_GREY, marginTop: 15, marginBottom: 8 },
+  label: { fontSize: 14, color: ColorsHelper.greyTextColor(), marginTop: 15, marginBottom: 8 },
   name: { fontSize: 15, color: '#000000', textAlign: 'left', paddingVertical: 12, minHeight: 44 },
   heading: { fontSize: 15, color: '#000000', textAlign: 'left', marginTop: 25, marginBottom: 10 },
   tickLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 30 },

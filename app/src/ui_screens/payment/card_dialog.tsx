@@ -20,8 +20,6 @@ import { formTextFeild, textBoxContainer } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { CommonValidator } from '#/utils/validator';
 
-import { LABEL_GREY } from '../doctor_sections/booking_page';
-
 interface CardForm {
   cardNumber: string;
   expMonth: string;
@@ -68,6 +66,7 @@ export function getCardToken(
     id = context.layers.push({
       kind: 'dialog',
       closesOnBack: true,
+      label: 'Enter Card Details',
       onClose: () => settle(undefined),
       render: () => (
         <CardDialog
@@ -226,7 +225,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, color: '#000000', marginBottom: 12 },
   content: { height: 270, flexGrow: 0 },
-  label: { fontSize: 13, color: LABEL_GREY, marginBottom: 6 },
+  label: { fontSize: 13, color: ColorsHelper.greyTextColor(), marginBottom: 6 },
   row: { flexDirection: 'row', gap: 10 },
   pair: { height: 70 },
   half: { flex: 1 },
