@@ -89,6 +89,8 @@ export interface FormTextFeildOptions {
   suffixIcon?: boolean;
   suffixFuncton?: () => void;
   testID?: string;
+  /** What assistive technology calls the field when its hint is only an example value. */
+  label?: string;
 }
 
 /**
@@ -148,6 +150,7 @@ function FormField<T extends FieldValues>({
   suffixIcon = false,
   suffixFuncton,
   testID,
+  label,
 }: FormFieldProps<T>) {
   const { field, fieldState } = useController({
     control,
@@ -169,7 +172,7 @@ function FormField<T extends FieldValues>({
           onBlur={field.onBlur}
           placeholder={hintText}
           placeholderTextColor={mutedTextColor}
-          accessibilityLabel={hintText}
+          accessibilityLabel={label ?? hintText}
           // The message under the field is read with it: on the web as its description, on
           // phones as its hint.
           aria-describedby={message ? messageId : undefined}

@@ -130,6 +130,7 @@ function CardDialog({
     next: keyof CardForm | undefined,
     maxLength: number,
     label: string,
+    title: string,
   ) =>
     textBoxContainer(
       formTextFeild(
@@ -141,7 +142,7 @@ function CardDialog({
         next ? 'next' : 'done',
         'number-pad',
         CommonValidator.emptyValidation,
-        { maxLength, testID: label },
+        { maxLength, testID: label, label: title },
       ),
     );
   const wide = { width: width * 0.7, height: 70 };
@@ -168,7 +169,14 @@ function CardDialog({
           >
             <Text style={[montserrat(500), styles.label]}>Card Number</Text>
             <View style={wide}>
-              {field('cardNumber', '4242424242424242', 'expMonth', 16, 'Card number')}
+              {field(
+                'cardNumber',
+                '4242424242424242',
+                'expMonth',
+                16,
+                'Card number',
+                'Card Number',
+              )}
             </View>
             <View style={styles.row}>
               <Text style={[montserrat(500), styles.label, styles.half]}>Expiry Month</Text>
@@ -176,14 +184,16 @@ function CardDialog({
             </View>
             <View style={[styles.row, styles.pair]}>
               <View style={styles.half}>
-                {field('expMonth', '12', 'expYear', 2, 'Expiry month')}
+                {field('expMonth', '12', 'expYear', 2, 'Expiry month', 'Expiry Month')}
               </View>
               <View style={styles.half}>
-                {field('expYear', '26', 'cvcNumber', 2, 'Expiry year')}
+                {field('expYear', '26', 'cvcNumber', 2, 'Expiry year', 'Expiry Year')}
               </View>
             </View>
             <Text style={[montserrat(500), styles.label]}>Cvc Number</Text>
-            <View style={wide}>{field('cvcNumber', '258', undefined, 3, 'Cvc number')}</View>
+            <View style={wide}>
+              {field('cvcNumber', '258', undefined, 3, 'Cvc number', 'Cvc Number')}
+            </View>
           </ScrollView>
           <View style={styles.actions}>
             <Pressable
