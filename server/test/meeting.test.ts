@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { get } from 'node:http';
 import { describe, test } from 'node:test';
 import { AppointmentObject } from '../../app/src/models/AppointmentModel';
 import { loadSettings } from '../src/settings';
@@ -52,10 +53,26 @@ describe('meeting addresses', () => {
   test("serve the app at the meeting page's own address", async () => {
     const t = await startTestServer();
     try {
-      const page = await fetch(`${t.url}/VideoCalling`);
+      // A connection of its own, closed after the answer, so the server can stop at once.
+      const page = await new Promise<{ status: number; type: string; body: string }>(
+        (resolve, reject) => {
+          get(`${t.url}/VideoCalling`, { agent: false }, (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (body += chunk));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                type: String(res.headers['content-type']),
+                body,
+              }),
+            );
+          }).on('error', reject);
+        },
+      );
       assert.equal(page.status, 200);
-      assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
-      assert.match(await page.text(), /<title>Kestro<\/title>/);
+      assert.match(page.type, /^text\/html/);
+      assert.match(page.body, /<title>Kestro<\/title>/);
     } finally {
       await t.close();
     }
