@@ -119,6 +119,10 @@ export function VideoCalling() {
     return () => listener.remove();
   }, []);
 
+  const _onAudioOnlyChanged = (value: boolean) => setAudioOnly(value);
+  const _onAudioMutedChanged = (value: boolean) => setAudioMuted(value);
+  const _onVideoMutedChanged = (value: boolean) => setVideoMuted(value);
+
   const _joinMeeting = () =>
     joinMeetingLogged({
       room: roomText,
@@ -173,11 +177,11 @@ export function VideoCalling() {
             hint="Hint: This HAS to be in HEX RGBA format"
           />
           <View style={styles.gap} />
-          <CheckRow title="Audio Only" value={isAudioOnly} onChange={setAudioOnly} />
+          <CheckRow title="Audio Only" value={isAudioOnly} onChange={_onAudioOnlyChanged} />
           <View style={styles.gap} />
-          <CheckRow title="Audio Muted" value={isAudioMuted} onChange={setAudioMuted} />
+          <CheckRow title="Audio Muted" value={isAudioMuted} onChange={_onAudioMutedChanged} />
           <View style={styles.gap} />
-          <CheckRow title="Video Muted" value={isVideoMuted} onChange={setVideoMuted} />
+          <CheckRow title="Video Muted" value={isVideoMuted} onChange={_onVideoMutedChanged} />
           <View style={styles.divider}>
             <View style={styles.rule} />
           </View>
