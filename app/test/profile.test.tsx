@@ -81,7 +81,7 @@ afterEach(async () => {
 const paths = () => server.received.map((r) => r.url.replace('/telemedicine/api', ''));
 const sent = (n: number) => multipartFields(server.received[n]);
 const fieldNames = (n: number) => sent(n).map(([name]) => name);
-const press = (name: string, role: 'button' | 'menuitem' = 'button') =>
+const press = (name: string, role: 'button' | 'menuitem' | 'radio' = 'button') =>
   act(async () => fireEvent.press(screen.getByRole(role, { name })));
 const dialog = () => within(screen.getByTestId('dialog'));
 /** The file name a multipart part was sent under. */
@@ -385,7 +385,7 @@ describe('a new picture', () => {
     fireEvent(screen.getByTestId('crop-area'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } },
     });
-    await press('Square');
+    await press('Square', 'radio');
     await press('Crop');
     expect(crops).toEqual([{ originX: 100, originY: 0, width: 800, height: 800 }]);
   });

@@ -158,7 +158,7 @@ describe('profile', () => {
     await gallery.setFiles(file);
     const cropper = page.getByTestId('cropper');
     await cropper.getByText('Crop Image').waitFor();
-    await cropper.getByRole('button', { name: 'Square' }).click();
+    await cropper.getByRole('radio', { name: 'Square' }).click();
     await cropper.getByTestId('crop-frame').waitFor();
     await shot(page, 'cropper');
     const sentCrop = updated(page);

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { onBackAction } from '#/platform/back';
+import { armControlKeys } from '#/platform/keys';
 import { Splash } from '#/ui_screens/splash/splash';
 
 import { loadAppCode } from './app_code';
@@ -49,9 +50,11 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   useEffect(() => {
     const sub = navigator.initialRoute.subscribe(setInitialRoute);
     const stopBack = onBackAction(() => navigator.back());
+    const stopKeys = armControlKeys();
     return () => {
       sub.unsubscribe();
       stopBack();
+      stopKeys();
     };
   }, [navigator]);
 

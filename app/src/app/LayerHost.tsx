@@ -4,6 +4,7 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { onDismissKey } from '#/platform/back';
 
 import type { Layer, LayerStack } from './layers';
+import { focusTopScreen } from './top_screen_focus';
 
 /** The layers shown now, followed as they change. */
 export function useLayers(stack: LayerStack): readonly Layer[] {
@@ -38,8 +39,12 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
     if (Platform.OS !== 'web') return;
     const active = document.activeElement;
     // The first layer over the screens remembers where focus was on them.
-    if (layers.length === 1 && active instanceof HTMLElement && !active.closest('[aria-modal]')) {
-      focusBefore.current = active;
+    if (layers.length === 1) {
+      const onScreen =
+        active instanceof HTMLElement &&
+        active !== document.body &&
+        !active.closest('[aria-modal]');
+      focusBefore.current = onScreen ? active : null;
     }
     (topRef.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
     // Only the top layer changes here; layers is read for its length at that moment.
@@ -50,10 +55,12 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
     if (Platform.OS !== 'web' || top) return;
     const back = focusBefore.current;
     focusBefore.current = null;
-    if (!back) return;
     // After the screens have left their inert state, which their own effect ends after this one.
+    // A control gone or covered meanwhile (a screen opened under the layer) leaves it to the top
+    // screen.
     const timer = setTimeout(() => {
-      if (back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+      else focusTopScreen();
     });
     return () => clearTimeout(timer);
   }, [top]);

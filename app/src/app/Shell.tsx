@@ -16,8 +16,9 @@ import {
   useRef,
   type ComponentType,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { ColorsHelper } from '#/resources/colors';
 import { SlideLeftRoute } from '#/utils/pagerouting';
@@ -26,6 +27,7 @@ import { ConnectivityGate } from './ConnectivityGate';
 import { openedAt } from './entry_path';
 import type { NavigationDriver, RouteName, RouteParams, ScreenContext } from './navigation';
 import { routeTable } from './routes';
+import { setTopScreenFocus } from './top_screen_focus';
 import { RouteArgsContext, ScreenContextContext, useAppServices } from './services';
 
 type StackParams = Record<RouteName, RouteParams | undefined>;
@@ -76,11 +78,75 @@ function liveTickets(state: NavigationState | undefined): Set<number> {
 /** True inside a rehearsal of the stack, whose screens must not be found by their names. */
 export const RehearsalContext = createContext(false);
 
+interface ScreenEvents {
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  isFocused(): boolean;
+}
+
+/**
+ * On the web only the top screen is live: a covered one is inert, so Tab never wanders onto it.
+ * A screen coming on top takes the focus (assistive technology then reads it from its start),
+ * and one uncovered again gives it back to the control that was focused on it.
+ */
+function useTopScreenFocus(navigation: ScreenEvents, box: RefObject<View | null>, off: boolean) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || off) return;
+    const el = () => box.current as unknown as HTMLElement | null;
+    let remembered: HTMLElement | null = null;
+    let frame: number | undefined;
+    const stopBlur = navigation.addListener('blur', () => {
+      const active = document.activeElement;
+      remembered = active instanceof HTMLElement && el()?.contains(active) ? active : null;
+      el()?.setAttribute('inert', '');
+    });
+    const take = () => {
+      const screen = el();
+      if (!screen) return;
+      screen.removeAttribute('inert');
+      setTopScreenFocus(() => screen.focus({ preventScroll: true }));
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      const back = remembered;
+      remembered = null;
+      // A screen uncovered again is drawn (and so can take focus) only a few frames later.
+      let tries = 30;
+      const attempt = () => {
+        frame = undefined;
+        const active = document.activeElement;
+        // A dialog keeps the focus it has; so does a control already on this screen.
+        if (active instanceof HTMLElement && active !== document.body) {
+          if (screen.contains(active) || active.closest('[aria-modal="true"]')) return;
+        }
+        const target = back?.isConnected ? back : screen;
+        target.focus({ preventScroll: true });
+        if (document.activeElement !== target && --tries > 0)
+          frame = requestAnimationFrame(attempt);
+      };
+      frame = requestAnimationFrame(attempt);
+    };
+    // A screen pushed on top may have been told it is focused before it listened.
+    const stopFocus = navigation.addListener('focus', take);
+    if (navigation.isFocused()) take();
+    return () => {
+      stopBlur();
+      stopFocus();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [navigation, box, off]);
+}
+
 /** A routed screen: its context and arguments, inside the connectivity gate. */
 function routed(Screen: ComponentType) {
-  function RoutedScreen({ route }: { route: { key: string; name: string; params?: RouteParams } }) {
+  function RoutedScreen({
+    route,
+    navigation,
+  }: {
+    route: { key: string; name: string; params?: RouteParams };
+    navigation: ScreenEvents;
+  }) {
     const { navigator, layers } = useAppServices();
     const rehearsal = useContext(RehearsalContext);
+    const box = useRef<View>(null);
+    useTopScreenFocus(navigation, box, rehearsal);
     const mounted = useRef(true);
     useEffect(() => {
       mounted.current = true;
@@ -101,7 +167,13 @@ function routed(Screen: ComponentType) {
     return (
       <ScreenContextContext.Provider value={context}>
         <RouteArgsContext.Provider value={route.params?.args}>
-          <View style={styles.screen} testID={rehearsal ? undefined : `screen ${route.name}`}>
+          <View
+            ref={box}
+            style={styles.screen}
+            testID={rehearsal ? undefined : `screen ${route.name}`}
+            // Focus is put on the screen itself when it comes on top, never reached with Tab.
+            tabIndex={-1}
+          >
             <ConnectivityGate>
               <Screen />
             </ConnectivityGate>
@@ -174,5 +246,6 @@ export default function Shell({
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // The screen holds the focus only to hand it on; its controls show theirs.
+  screen: { flex: 1, backgroundColor: '#FFFFFF', outlineStyle: 'none' } as object,
 });

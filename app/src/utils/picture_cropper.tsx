@@ -267,14 +267,20 @@ function Cropper({
           </View>
         ) : null}
       </View>
-      <ScrollView horizontal style={styles.ratios} contentContainerStyle={styles.ratioRow}>
+      <ScrollView
+        horizontal
+        style={styles.ratios}
+        contentContainerStyle={styles.ratioRow}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Shape"
+      >
         {ratios.map((c) => (
           <Pressable
             key={c.label}
             onPress={() => choose(c)}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={c.label}
-            aria-selected={c === choice}
+            aria-checked={c === choice}
             style={[styles.ratio, c === choice && styles.ratioChosen]}
           >
             <Text

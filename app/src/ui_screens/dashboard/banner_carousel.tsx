@@ -135,7 +135,7 @@ export function BannerCarousel({
             hitSlop={6}
             accessibilityRole="tab"
             accessibilityLabel={`Banner ${index + 1} of ${count}`}
-            accessibilityState={{ selected: index === at }}
+            aria-selected={index === at}
             testID="banner-dot"
             style={[styles.dot, { opacity: index === at ? 0.9 : 0.4 }]}
           />

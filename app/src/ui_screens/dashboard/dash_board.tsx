@@ -113,7 +113,7 @@ export function DashBoard() {
                 onPress={() => setCurrentTab(index)}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
               >
                 <Image
                   source={active ? tab.activeIcon : tab.icon}

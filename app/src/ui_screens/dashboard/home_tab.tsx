@@ -129,7 +129,7 @@ function toggleButton(label: string, active: boolean, onPress: () => void) {
       style={[styles.pill, active ? styles.pillActive : styles.pillInactive]}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
     >
       <Text
         style={[
