@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 
 import { AxeWatch, describeViolations } from './axe_watch.ts';
+import { SecretWatch } from './secret_watch.ts';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 /** The web build the service serves; KESTRO_WEB_ROOT points at another export of the app. */
@@ -89,8 +90,13 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-/** The reference service on a fresh database in a temporary folder, serving the web build. */
-export async function startService(): Promise<RunningService> {
+/**
+ * The reference service on a fresh database in a temporary folder, serving the web build; with a
+ * `logStream` its log is written there.
+ */
+export async function startService(logStream?: {
+  write(line: string): void;
+}): Promise<RunningService> {
   if (!existsSync(join(webRoot, 'index.html'))) {
     throw new Error(
       'The web app is not built: run `npx expo export --platform web --output-dir dist` in app/',
@@ -98,7 +104,14 @@ export async function startService(): Promise<RunningService> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-e2e-'));
   const { startServer } = await import('../../server/src/app.ts');
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, webRoot, log: false });
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    webRoot,
+    log: !!logStream,
+    logStream,
+  });
   return {
     url: server.url,
     dataDir,
@@ -120,18 +133,23 @@ export const screenOf = (page: Page, route: string) => page.getByTestId(`screen 
 export function journeyRig() {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
+  // No secret a journey's pages send or receive may show in their consoles or the service's log.
+  const secrets = new SecretWatch();
   before(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+    [service, browser] = await Promise.all([startService(secrets.logStream), launchBrowser()]);
   });
   after(async () => {
     await browser?.close();
     await service?.close();
+    if (process.env.KESTRO_SECRETS_LOG) console.log('watched:', secrets.summary());
+    await secrets.check();
   });
   // Every page a journey opens is checked with axe on each screen and dialog it shows; the
   // journey fails on what is serious or critical.
   let watched: { page: Page; watch: AxeWatch }[] = [];
   const watching = async (opened: Promise<{ context: BrowserContext; page: Page }>) => {
     const { context, page } = await opened;
+    secrets.watch(page);
     if (process.env.KESTRO_AXE_DEV !== '1') return { context, page };
     watched.push({ page, watch: await AxeWatch.attach(context, page) });
     return { context, page };
@@ -147,11 +165,20 @@ export function journeyRig() {
       );
     const violations = ended.flatMap(({ watch }) => watch.violations);
     if (violations.length > 0) throw new Error(describeViolations(violations));
+    await secrets.check();
   });
   return {
     get service(): RunningService {
       if (!service) throw new Error('the service has not started');
       return service;
+    },
+    /** The service's log so far, one JSON line per entry. */
+    get serviceLog(): readonly string[] {
+      return secrets.serviceLog;
+    },
+    /** Tells the watch of a secret the journey used outside the pages (read from the outbox). */
+    secret(kind: string, value: string | null | undefined): void {
+      secrets.add(kind, value);
     },
     phone(screen?: { width: number; height: number }) {
       if (!browser) throw new Error('the browser has not started');

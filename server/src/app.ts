@@ -35,6 +35,8 @@ export interface ServerOptions {
   reset?: boolean;
   /** Write the request log (to standard output). */
   log?: boolean;
+  /** Where the log goes instead of standard output, one JSON line per write; tests keep it. */
+  logStream?: { write(line: string): void };
   /** Settings to use instead of those of the environment. */
   settings?: Partial<Settings>;
   /** The clock; tests set it. */
@@ -55,10 +57,14 @@ export interface RunningServer {
 
 const DATABASE_FILE = 'kestro.db';
 
-function loggerOptions(log: boolean): FastifyServerOptions['logger'] {
+function loggerOptions(
+  log: boolean,
+  stream?: ServerOptions['logStream'],
+): FastifyServerOptions['logger'] {
   if (!log) return false;
   return {
     level: 'info',
+    ...(stream ? { stream } : {}),
     serializers: {
       // Query strings can carry secrets (the reset link's code): log the path only.
       req: (req: { method: string; url: string; ip?: string }) => ({
@@ -119,7 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
   }
 
   const app = Fastify({
-    logger: loggerOptions(options.log ?? false),
+    logger: loggerOptions(options.log ?? false, options.logStream),
     return503OnClosing: true,
     bodyLimit: 1024 * 1024,
   });
