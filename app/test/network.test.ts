@@ -253,4 +253,65 @@ describe('the request log', () => {
       expect(log).not.toContain(secret);
     }
   });
+
+  it.each([
+    'token',
+    'password',
+    'new_password',
+    'old_password',
+    'confirm_password',
+    'pt_otp',
+    'forget_pass_otp',
+    'card_number',
+    'cvc',
+    'stripeToken',
+    'device_id',
+  ])('writes "%s" masked, sent in a form and read back at any depth', async (key) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const sent = `sent-${key}-value`;
+    const answered = `answered-${key}-value`;
+    const server = await scriptedServer();
+    try {
+      server.answer({
+        body: { status: '1', [key]: answered, object: { data: [{ [key]: answered, id: 7 }] } },
+      });
+      await nodeClient(server.base).post(memoryApp().context(), '/profile/updatePassword', {
+        body: [
+          ['email', 'a@b.co'],
+          [key, sent],
+        ],
+      });
+    } finally {
+      await server.close();
+    }
+    const log = lines.join('\n');
+    expect(log).toContain(`FormData(email, ${key})`);
+    expect(log).toContain(`"${key}":"${MASK}"`);
+    expect(log).not.toContain(sent);
+    expect(log).not.toContain(answered);
+  });
+
+  it("writes a card token's id masked, and the card's own id as it is", async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const server = await scriptedServer();
+    try {
+      server.answer({
+        body: {
+          status: '1',
+          object: { data: { id: 'tok_secret_1', object: 'token', card: { id: 'card_9' } } },
+        },
+      });
+      await nodeClient(server.base).post(memoryApp().context(), '/payment/generateStripeToken', {
+        body: [['card_number', '4242424242424242']],
+      });
+    } finally {
+      await server.close();
+    }
+    const log = lines.join('\n');
+    expect(log).not.toContain('tok_secret_1');
+    expect(log).not.toContain('4242424242424242');
+    expect(log).toContain('card_9');
+  });
 });
