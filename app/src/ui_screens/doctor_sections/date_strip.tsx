@@ -128,10 +128,7 @@ export function DateStrip({
               disabled={out}
               accessibilityRole="button"
               accessibilityLabel={format(day, 'EEEE d MMMM y')}
-              accessibilityState={{
-                disabled: out,
-                selected: differenceInCalendarDays(day, selectedDate) === 0,
-              }}
+              {...dayState(out, differenceInCalendarDays(day, selectedDate) === 0)}
             >
               {dayTile({ day, selected: selectedDate, dayName, isOutOfRange: out })}
             </Pressable>
@@ -145,6 +142,17 @@ export function DateStrip({
       </View>
     </View>
   );
+}
+
+/**
+ * A day is a button that is pressed while it is the chosen one. The browser has no "selected" for
+ * a button (that belongs to tabs and options), so there it is told as pressed; phones read the
+ * state as selected.
+ */
+function dayState(out: boolean, selected: boolean) {
+  return Platform.OS === 'web'
+    ? { 'aria-disabled': out, 'aria-pressed': selected }
+    : { accessibilityState: { disabled: out, selected } };
 }
 
 const CHEVRONS = {

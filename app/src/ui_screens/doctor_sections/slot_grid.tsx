@@ -37,7 +37,10 @@ function SlotTile({ slot, onTap }: { slot: Slots; onTap: (slot: Slots) => void }
         onPress={free ? () => onTap(slot) : undefined}
         disabled={!free}
         accessibilityRole="button"
-        accessibilityLabel={slot.time ?? ''}
+        // A taken slot says so in words as well as by being dimmed.
+        accessibilityLabel={
+          free ? (slot.time ?? '') : [slot.time, 'taken'].filter(Boolean).join(', ')
+        }
         accessibilityState={{ disabled: !free }}
         style={[styles.tile, !free && styles.taken]}
       >
