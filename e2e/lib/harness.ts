@@ -150,7 +150,6 @@ export function journeyRig() {
   const watching = async (opened: Promise<{ context: BrowserContext; page: Page }>) => {
     const { context, page } = await opened;
     secrets.watch(page);
-    if (process.env.KESTRO_AXE_DEV !== '1') return { context, page };
     watched.push({ page, watch: await AxeWatch.attach(context, page) });
     return { context, page };
   };
@@ -164,8 +163,8 @@ export function journeyRig() {
         ended.map(({ watch }) => watch.kinds),
       );
     const violations = ended.flatMap(({ watch }) => watch.violations);
-    if (violations.length > 0) throw new Error(describeViolations(violations));
     await secrets.check();
+    if (violations.length > 0) throw new Error(describeViolations(violations));
   });
   return {
     get service(): RunningService {

@@ -11,7 +11,7 @@ export interface Run {
 export type Block =
   | { kind: 'paragraph'; runs: Run[] }
   | { kind: 'list'; ordered: boolean; items: Block[][] }
-  | { kind: 'picture'; uri: string };
+  | { kind: 'picture'; uri: string; alt?: string };
 
 /**
  * Elements dropped with everything inside them: what runs code, pulls in other pages or styles
@@ -74,7 +74,7 @@ export function pictureAddress(src: string | undefined): string | undefined {
 
 /**
  * The blocks a piece of the service's HTML is shown as. Only text, emphasis, paragraphs, line
- * breaks, lists and pictures survive; every attribute but a picture's address is ignored, and
+ * breaks, lists and pictures survive; every attribute but a picture's address and text is ignored, and
  * links are their text alone.
  */
 export function htmlBlocks(html: string | null | undefined): Block[] {
@@ -116,7 +116,9 @@ export function htmlBlocks(html: string | null | undefined): Block[] {
         } else if (name === 'img') {
           const uri = pictureAddress(attributes.src);
           flush();
-          if (uri) target().push({ kind: 'picture', uri });
+          // The picture's own text, when the markup gives one, is what assistive technology reads.
+          const alt = attributes.alt?.trim();
+          if (uri) target().push({ kind: 'picture', uri, ...(alt ? { alt } : {}) });
         } else if (name === 'ul' || name === 'ol') {
           openList(name === 'ol');
         } else if (name === 'li') {

@@ -64,6 +64,9 @@ function BlockList({ blocks, textStyle }: { blocks: Block[]; textStyle?: TextSty
             contentFit="contain"
             style={styles.picture}
             accessibilityIgnoresInvertColors
+            // Without a text of its own the picture is decoration.
+            accessible={!!block.alt}
+            accessibilityLabel={block.alt ?? ''}
             testID="html-picture"
           />
         );
