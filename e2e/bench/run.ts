@@ -3,10 +3,12 @@ import { join } from 'node:path';
 
 import { repoRoot } from '../lib/harness.ts';
 import { historyBench } from './history.ts';
+import { listingBench } from './listing.ts';
 import { webBench } from './web.ts';
 
 historyBench();
 await webBench();
+await listingBench();
 
 console.log('\nService throughput…');
 const service = spawnSync(

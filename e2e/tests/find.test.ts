@@ -93,16 +93,22 @@ describe('finding a doctor', () => {
 
     const list = listing.getByTestId('doctor-list');
     await scrollToEnd(list);
-    const secondPageDoctor = listing.getByRole('button', {
-      name: `Dr. ${pages[1][0].doctor_name}`,
-    });
-    await secondPageDoctor.waitFor();
+    // Only the rows near the scroll position are mounted: any doctor of the second page will do.
+    const secondPage = pages[1].map((d) => `Dr. ${d.doctor_name}`);
+    const rows = listing.getByTestId('doctor-row');
+    let chosen = '';
+    for (let i = 0; i < 100 && !chosen; i++) {
+      const shown = await rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')));
+      chosen = secondPage.find((name) => shown.includes(name)) ?? '';
+      if (!chosen) await page.waitForTimeout(100);
+    }
+    assert.ok(chosen, 'a doctor of the second page is listed');
     assert.deepEqual(asked.slice(0, 2), ['1', '2']);
 
-    await secondPageDoctor.click();
+    await listing.getByRole('button', { name: chosen, exact: true }).click();
     const details = screenOf(page, '/DoctorDetails');
     // The about text names the doctor too.
-    await details.getByText(`Dr. ${pages[1][0].doctor_name}`, { exact: true }).first().waitFor();
+    await details.getByText(chosen, { exact: true }).first().waitFor();
     await details.getByText('ABOUT THE EXPERT').waitFor();
     await details.getByText(/^\d+ yrs of experience$/).waitFor();
     assert.equal(await details.getByRole('button', { name: 'Book' }).count(), 1);

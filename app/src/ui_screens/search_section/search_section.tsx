@@ -168,7 +168,7 @@ export function SearchSection() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, padding: 10 },
-  kinds: { alignItems: 'center' },
+  kinds: { flexDirection: 'row', justifyContent: 'center' },
   button: { marginHorizontal: 70 },
   results: { flex: 1 },
   row: { padding: 10 },

@@ -1,7 +1,7 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Image as ExpoImage } from 'expo-image';
 import {
   FlatList,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -105,13 +105,20 @@ export function SpecialistDetails() {
     if (atEnd(event.nativeEvent)) void getMoreData();
   };
 
-  const open = (doctor: DoctorList) => {
-    if (opening.current) return;
-    opening.current = true;
-    void AppNavigator.launchDoctorDetailsScreen(context, doctor.id ?? '').finally(() => {
-      opening.current = false;
-    });
-  };
+  const open = useCallback(
+    (doctor: DoctorList) => {
+      if (opening.current) return;
+      opening.current = true;
+      void AppNavigator.launchDoctorDetailsScreen(context, doctor.id ?? '').finally(() => {
+        opening.current = false;
+      });
+    },
+    [context],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: DoctorList }) => <DoctorRow doctor={item} onOpen={open} />,
+    [open],
+  );
 
   const title = (byHospital ? hospital : speciality)?.trim() ?? '';
   const heading = byHospital ? hospital : latest?.speciality;
@@ -134,15 +141,17 @@ export function SpecialistDetails() {
             style={styles.fill}
             data={doctors}
             keyExtractor={(doctor, i) => `${doctor.id ?? ''}:${i}`}
-            renderItem={({ item }) => <DoctorRow doctor={item} onOpen={open} />}
-            ListFooterComponent={<View style={styles.busy} />}
+            renderItem={renderItem}
+            ListFooterComponent={BusyRow}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            // Only a few screens' worth of rows stay mounted, however long the listing grows.
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={7}
-            removeClippedSubviews
+            // Every row has the same height, so the list places rows without measuring them; only
+            // a few screens' worth stay mounted, a few rows a frame, however long the listing grows.
+            getItemLayout={rowLayout}
+            initialNumToRender={6}
+            maxToRenderPerBatch={2}
+            updateCellsBatchingPeriod={30}
+            windowSize={5}
           />
         ) : null}
       </View>
@@ -150,7 +159,25 @@ export function SpecialistDetails() {
   );
 }
 
-function DoctorRow({ doctor, onOpen }: { doctor: DoctorList; onOpen: (d: DoctorList) => void }) {
+/** The height of a doctor's card with its margins; the card's parts have fixed heights. */
+const ROW_HEIGHT = 10 + 10 + 96 + 10 + 20 + 10 + 10;
+
+const rowLayout = (_data: ArrayLike<DoctorList> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+/** The transparent busy mark of the last row: blank space the size of a turning ring. */
+const BusyRow = () => <View style={styles.busy} />;
+
+const DoctorRow = memo(function DoctorRow({
+  doctor,
+  onOpen,
+}: {
+  doctor: DoctorList;
+  onOpen: (d: DoctorList) => void;
+}) {
   const fee = doctor.feeCharges?.trim();
   return (
     <View style={styles.card}>
@@ -166,24 +193,28 @@ function DoctorRow({ doctor, onOpen }: { doctor: DoctorList; onOpen: (d: DoctorL
           <View style={styles.photo}>{cacheImage(doctor.doctorImage)}</View>
           <View style={{ width: 15 }} />
           <View style={styles.column}>
-            <Text style={[montserrat(600), styles.name]}>{doctorTitle(doctor.doctorName)}</Text>
+            <Text style={[montserrat(600), styles.name]} numberOfLines={1}>
+              {doctorTitle(doctor.doctorName)}
+            </Text>
             <View style={styles.line}>
-              <Image
+              <ExpoImage
                 source={require('../../../assets/experience-3x.png')}
                 style={styles.icon}
-                resizeMode="contain"
+                contentFit="contain"
               />
               <Text style={[montserrat(400), styles.small]}>
                 {`${experienceYears(doctor.experience)} yrs of experience`}
               </Text>
             </View>
             <View style={styles.line}>
-              <Image
+              <ExpoImage
                 source={require('../../../assets/qualification-3x.png')}
                 style={styles.icon}
-                resizeMode="contain"
+                contentFit="contain"
               />
-              <Text style={[montserrat(400), styles.small]}>{orNA(doctor.degree)}</Text>
+              <Text style={[montserrat(400), styles.small]} numberOfLines={2}>
+                {orNA(doctor.degree)}
+              </Text>
             </View>
           </View>
           <View style={{ width: 10 }} />
@@ -195,7 +226,7 @@ function DoctorRow({ doctor, onOpen }: { doctor: DoctorList; onOpen: (d: DoctorL
       </Pressable>
     </View>
   );
-}
+});
 
 const shadow = { boxShadow: `0px 0px 5px 0px ${grey500}` };
 
@@ -208,15 +239,14 @@ const styles = StyleSheet.create({
   headingText: { fontSize: 15, color: '#000000', textAlign: 'justify' },
   row: { padding: 10, borderRadius: 10 },
   pressed: { backgroundColor: '#EEEEEE' },
-  rowTop: { flexDirection: 'row', alignItems: 'center' },
+  rowTop: { height: 96, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
   column: { flex: 1 },
   name: { fontSize: 17, color: '#000000', textAlign: 'left', marginBottom: 4 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   icon: { height: 20, width: 20, marginRight: 6 },
   small: { fontSize: 13, color: '#000000', flexShrink: 1 },
-  feeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  feeRow: { height: 20, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   fee: { fontSize: 14, color: '#000000' },
-  // The transparent busy mark of the last row: blank space the size of a turning ring.
   busy: { height: 36 + 16 },
 });
