@@ -84,6 +84,22 @@ describe('requests through the request pattern', () => {
     expect(context.mounted).toBe(false);
   });
 
+  it('says why on "401" even through a call that keeps its refusals quiet', async () => {
+    server.answer(
+      { body: { status: '0', message: 'No files yet' } },
+      { body: { status: '401', message: 'Session expired' } },
+    );
+    const app = memoryApp('/DashBoard');
+    void app.navigator.push('/MedicalRecords');
+    const quiet = { path: ApiPaths.medicalFiles, read: () => 'never', dialog: false };
+    expect(await request(app.context(), quiet)).toBeUndefined();
+    expect(app.layers.current).toHaveLength(0);
+
+    expect(await request(app.context(), quiet)).toBeUndefined();
+    expect(app.routes()).toEqual(['/LoginScreen']);
+    expect(app.layers.current.map((l) => l.kind)).toEqual(['dialog']);
+  });
+
   it('shows the refusal message and closes the overlay first', async () => {
     server.answer({ body: { status: '0', message: 'No doctors found' } });
     const app = memoryApp('/DashBoard');

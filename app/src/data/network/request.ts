@@ -52,7 +52,9 @@ export async function request<T>(
       return result;
     }
     close();
-    if (dialog) void PopupDialogs.displayMessage(context, response.message);
+    // An ended session always says why, even through a call that keeps its refusals quiet.
+    if (dialog || response.status === '401')
+      void PopupDialogs.displayMessage(context, response.message);
     return undefined;
   } catch (error) {
     log('request failed', path, error instanceof Error ? error.message : String(error));
