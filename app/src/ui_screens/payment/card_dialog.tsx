@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type TextInput,
 } from 'react-native';
 
@@ -97,7 +96,6 @@ function CardDialog({
   /** With the card's four values, trimmed; with nothing when a field was left empty. */
   onDone: (card: CardForm | undefined) => Promise<void>;
 }) {
-  const { width } = useWindowDimensions();
   const form = useForm<CardForm>({ mode: 'onSubmit', defaultValues: EMPTY_CARD });
   const [nodes] = useState(() => ({
     cardNumber: createRef<TextInput>(),
@@ -145,7 +143,6 @@ function CardDialog({
         { maxLength, testID: label, label: title },
       ),
     );
-  const wide = { width: width * 0.7, height: 70 };
 
   return (
     <>
@@ -168,7 +165,7 @@ function CardDialog({
             keyboardShouldPersistTaps="handled"
           >
             <Text style={[montserrat(500), styles.label]}>Card Number</Text>
-            <View style={wide}>
+            <View style={styles.box}>
               {field(
                 'cardNumber',
                 '4242424242424242',
@@ -182,16 +179,16 @@ function CardDialog({
               <Text style={[montserrat(500), styles.label, styles.half]}>Expiry Month</Text>
               <Text style={[montserrat(500), styles.label, styles.half]}>Expiry Year</Text>
             </View>
-            <View style={[styles.row, styles.pair]}>
-              <View style={styles.half}>
+            <View style={styles.row}>
+              <View style={[styles.box, styles.half]}>
                 {field('expMonth', '12', 'expYear', 2, 'Expiry month', 'Expiry Month')}
               </View>
-              <View style={styles.half}>
+              <View style={[styles.box, styles.half]}>
                 {field('expYear', '26', 'cvcNumber', 2, 'Expiry year', 'Expiry Year')}
               </View>
             </View>
             <Text style={[montserrat(500), styles.label]}>Cvc Number</Text>
-            <View style={wide}>
+            <View style={styles.box}>
               {field('cvcNumber', '258', undefined, 3, 'Cvc number', 'Cvc Number')}
             </View>
           </ScrollView>
@@ -219,8 +216,10 @@ function CardDialog({
   );
 }
 
+// The dialog never grows past the window, which a phone's keyboard or a large text size can leave
+// small: the title and the actions stay in sight and the fields scroll between them.
 const styles = StyleSheet.create({
-  centre: { width: '100%', alignItems: 'center' },
+  centre: { width: '100%', maxHeight: '100%', flexShrink: 1, paddingVertical: 12 },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
@@ -228,17 +227,27 @@ const styles = StyleSheet.create({
     minWidth: 300,
     maxWidth: 400,
     alignSelf: 'center',
+    flexShrink: 1,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
     boxShadow: '0px 11px 15px rgba(0, 0, 0, 0.2)',
   },
   title: { fontSize: 20, color: '#000000', marginBottom: 12 },
-  content: { height: 270, flexGrow: 0 },
+  content: { flexGrow: 0, flexShrink: 1 },
   label: { fontSize: 13, color: ColorsHelper.greyTextColor(), marginBottom: 6 },
+  // Every field as wide as the dialog, so that their right edges line up. A browser gives a
+  // field a width of its own (about twenty characters) that the row cannot shrink, so what is
+  // past its box is cut off there instead of reaching beyond the dialog.
+  // "clip" on the web: a box that hides its overflow can still be scrolled by the browser, which
+  // would slide the field out of its frame when it brings the focused field into sight.
+  box: {
+    marginBottom: 14,
+    overflow: (Platform.OS === 'web' ? 'clip' : 'hidden') as 'hidden',
+    borderRadius: 10,
+  },
   row: { flexDirection: 'row', gap: 10 },
-  pair: { height: 70 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
   actionText: { fontSize: 15, color: ColorsHelper.blueColor() },
