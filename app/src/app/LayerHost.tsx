@@ -6,6 +6,17 @@ import { onDismissKey } from '#/platform/back';
 import type { Layer, LayerStack } from './layers';
 import { focusTopScreen } from './top_screen_focus';
 
+/**
+ * The control last focused on the screens. A screen may take the focus away before its work
+ * starts (to close the on-screen keyboard); a layer closing gives the focus back to it all the
+ * same.
+ */
+let lastOnScreen: HTMLElement | null = null;
+function trackScreenFocus(event: FocusEvent): void {
+  const target = event.target;
+  if (target instanceof HTMLElement && !target.closest('[aria-modal]')) lastOnScreen = target;
+}
+
 /** The layers shown now, followed as they change. */
 export function useLayers(stack: LayerStack): readonly Layer[] {
   const [layers, setLayers] = useState<readonly Layer[]>(stack.current);
@@ -27,6 +38,9 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
   const top = layers[layers.length - 1];
   const topRef = useRef<View>(null);
   const focusBefore = useRef<HTMLElement | null>(null);
+  // Whether layers were up at the last change: one layer replacing another (the overlay giving way
+  // to the dialog it led to) keeps the focus remembered under the first.
+  const covering = useRef(false);
 
   useEffect(() => {
     if (!top) return;
@@ -34,25 +48,31 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
   }, [stack, top]);
 
   useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.addEventListener('focusin', trackScreenFocus, true);
+    return () => document.removeEventListener('focusin', trackScreenFocus, true);
+  }, []);
+
+  useEffect(() => {
     if (!top) return;
     if (top.kind === 'overlay') AccessibilityInfo.announceForAccessibility('Loading, please wait');
     if (Platform.OS !== 'web') return;
     const active = document.activeElement;
     // The first layer over the screens remembers where focus was on them.
-    if (layers.length === 1) {
+    if (!covering.current) {
+      covering.current = true;
       const onScreen =
         active instanceof HTMLElement &&
         active !== document.body &&
         !active.closest('[aria-modal]');
-      focusBefore.current = onScreen ? active : null;
+      focusBefore.current = onScreen ? active : lastOnScreen;
     }
     (topRef.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
-    // Only the top layer changes here; layers is read for its length at that moment.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [top]);
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || top) return;
+    if (Platform.OS !== 'web' || top || !covering.current) return;
+    covering.current = false;
     const back = focusBefore.current;
     focusBefore.current = null;
     // After the screens have left their inert state, which their own effect ends after this one.
