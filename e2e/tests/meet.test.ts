@@ -171,6 +171,10 @@ describe('the meeting page', () => {
     await meeting.getByRole('button', { name: 'Join Meeting' }).click();
     await layer(page).waitFor();
     assert.deepEqual(asked, ['https://meet.jit.si/external_api.js']);
+    // The meeting is modal: the focus is in it, the app under it out of reach.
+    assert.equal(await layer(page).getAttribute('aria-modal'), 'true');
+    assert.ok(await layer(page).evaluate((l) => l.contains(document.activeElement)));
+    assert.equal(await page.evaluate(() => document.getElementById('root')?.inert), true);
     const [first] = await created(page);
     assert.equal(first.domain, 'meet.jit.si');
     assert.equal(first.options.roomName, 'plugintestroom');
@@ -195,6 +199,12 @@ describe('the meeting page', () => {
     await raise(page, 'readyToClose');
     await layer(page).waitFor({ state: 'detached' });
     assert.equal((await created(page))[0].disposed, true);
+    assert.equal(await page.evaluate(() => document.getElementById('root')?.inert), false);
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Join Meeting',
+      'the focus is back where it was',
+    );
 
     // Typed options go as typed: spaces around the server address, a room with odd characters.
     await meeting
@@ -301,6 +311,27 @@ describe('an appointment', () => {
     await dialog.waitFor({ state: 'detached' });
     assert.deepEqual(cancels, []);
     assert.equal(await detail.getByRole('button', { name: 'CANCEL' }).count(), 1);
+
+    // With the keyboard: the focus goes into the dialog, and after "No" back to the button.
+    await detail.getByRole('button', { name: 'CANCEL' }).focus();
+    await page.keyboard.press('Enter');
+    await dialog.getByText('Are you sure you want to cancel the appointment?').waitFor();
+    await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="dialog"]'));
+    for (let i = 0; i < 4; i++) {
+      const on = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      if (on === 'No') break;
+      await page.keyboard.press('Tab');
+    }
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'No',
+    );
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'CANCEL',
+    );
+    assert.deepEqual(cancels, []);
 
     await detail.getByRole('button', { name: 'CANCEL' }).click();
     await dialog.getByRole('button', { name: 'Yes' }).dblclick();

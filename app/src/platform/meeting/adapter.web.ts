@@ -46,6 +46,10 @@ function layer(): HTMLDivElement {
   node.setAttribute('data-testid', 'meeting-layer');
   node.setAttribute('role', 'dialog');
   node.setAttribute('aria-label', 'Video meeting');
+  node.setAttribute('aria-modal', 'true');
+  // Focus is put on the layer to hand it to the meeting inside, never reached with Tab.
+  node.tabIndex = -1;
+  node.style.outline = 'none';
   Object.assign(node.style, {
     position: 'fixed',
     inset: '0',
@@ -56,8 +60,31 @@ function layer(): HTMLDivElement {
 }
 
 /**
- * The meeting server's embedding interface, in a layer that covers the whole app. The browser's
- * back action leaves the meeting.
+ * What is under the layer leaves the reach of Tab and of assistive technology while the meeting is
+ * on, and the focus moves into the meeting; the answer puts both back as they were.
+ */
+function coverApp(node: HTMLElement): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // Only what this layer made inert is made live again: the app keeps its own inert screens.
+  const covered = Array.from(document.body.children).filter(
+    (e): e is HTMLElement =>
+      e instanceof HTMLElement &&
+      e !== node &&
+      !e.inert &&
+      !/^(SCRIPT|STYLE|LINK)$/.test(e.tagName),
+  );
+  for (const e of covered) e.inert = true;
+  node.focus({ preventScroll: true });
+  return () => {
+    for (const e of covered) e.inert = false;
+    if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
+  };
+}
+
+/**
+ * The meeting server's embedding interface, in a layer that covers the whole app and is modal to
+ * the keyboard and to assistive technology. The browser's back action leaves the meeting; Escape
+ * does not, since the meeting's own controls take it while a call is on.
  */
 export const meetingAdapter: MeetingAdapter = {
   async open(place, options, events: MeetingEvents) {
@@ -67,11 +94,13 @@ export const meetingAdapter: MeetingAdapter = {
 
     const node = layer();
     document.body.appendChild(node);
+    const uncover = coverApp(node);
     let api: ExternalApi;
     try {
       api = new ExternalApi(place.domain, externalApiOptions(options, node));
     } catch (error) {
       node.remove();
+      uncover();
       throw error;
     }
 
@@ -86,6 +115,7 @@ export const meetingAdapter: MeetingAdapter = {
         // The layer goes either way.
       }
       node.remove();
+      uncover();
       events.terminated(message);
     };
     const session = { end };

@@ -1,5 +1,6 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useId, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -46,12 +47,15 @@ function OutlinedField({
 }) {
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
+  const hintId = `field-hint-${useId()}`;
   return (
     <View>
       <View style={[styles.outline, focused && styles.outlineFocused]}>
         <Text
           style={[montserrat(400), raised ? styles.labelRaised : styles.labelInside]}
           pointerEvents="none"
+          // The field carries the same name; read once, not twice.
+          aria-hidden
         >
           {label}
         </Text>
@@ -61,13 +65,21 @@ function OutlinedField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           accessibilityLabel={label}
+          // The hint under the field is read with it: on the web as its description, on phones
+          // as its hint.
+          aria-describedby={hint ? hintId : undefined}
+          accessibilityHint={Platform.OS === 'web' ? undefined : hint}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType={keyboardType}
           style={[montserrat(400), styles.input]}
         />
       </View>
-      {hint ? <Text style={[montserrat(400), styles.hint]}>{hint}</Text> : null}
+      {hint ? (
+        <Text nativeID={hintId} style={[montserrat(400), styles.hint]}>
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
