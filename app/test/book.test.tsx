@@ -363,6 +363,10 @@ describe('AppointmentSummary and the card dialog', () => {
     expect(screen.getByText('For Maya Fernandes')).toBeTruthy();
     expect(within(screen.getByTestId('booking-day')).getByText('05')).toBeTruthy();
     expect(within(screen.getByTestId('booking-day')).getByText('Jun')).toBeTruthy();
+    // Read out as one date, not as "05" and "Jun".
+    expect(screen.getByTestId('booking-day').props.accessibilityLabel).toMatch(
+      /^\w+day 5 June \d{4}$/,
+    );
     expect(screen.getAllByText('$ 150')).toHaveLength(2);
 
     server.answer(ok('The slot is held for you'));

@@ -17,6 +17,7 @@ import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { UnfocusArea } from '#/utils/unfocus_area';
 
+import { dayBoxReading } from '../doctor_sections/booking_page';
 import { broadcastLog, joinMeetingLogged, meetingFeatureFlags } from './meeting_join';
 
 /** The booked day ("y-MM-dd") as a local calendar date, or undefined when it is no such date. */
@@ -156,7 +157,7 @@ export function AppointmentDetail() {
                     {`For ${appointment.ptName ?? ''}`}
                   </Text>
                 </View>
-                <View style={styles.dateBox} testID="date-box">
+                <View style={styles.dateBox} testID="date-box" {...dayBoxReading(day)}>
                   <Text style={[montserrat(500), styles.day]}>{day ? format(day, 'dd') : ''}</Text>
                   <Text style={[montserrat(400), styles.month]}>
                     {day ? format(day, 'MMM') : ''}

@@ -1,5 +1,6 @@
+import { format } from 'date-fns';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
@@ -18,6 +19,17 @@ export function useDrsectionBloc(): DrsectionBloc {
 /** "N/A" in place of a value the service left out or sent blank. */
 export const orNA = (value: string | null | undefined): string =>
   value == null || value.trim() === '' ? 'N/A' : value;
+
+/**
+ * The small box of a day's number over its month, read on phones as one whole date ("Tuesday 22
+ * December 2026") instead of "22", "Dec". The browser reads the two texts: a name on a box with
+ * no role is not read out there.
+ */
+export function dayBoxReading(day: Date | undefined) {
+  return Platform.OS === 'web' || !day
+    ? {}
+    : { accessible: true, accessibilityLabel: format(day, 'EEEE d MMMM y') };
+}
 
 /**
  * A page of the booking: the bar with its title and the back icon, then the body with 20 on each

@@ -13,7 +13,12 @@ import { cacheImage, line, submitButton } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
-import { BookingPage, orNA, useDrsectionBloc } from '../doctor_sections/booking_page';
+import {
+  BookingPage,
+  dayBoxReading,
+  orNA,
+  useDrsectionBloc,
+} from '../doctor_sections/booking_page';
 import { getCardToken } from './card_dialog';
 
 export const NO_TOKEN = 'Unable to Proceed Payment';
@@ -107,7 +112,7 @@ export function AppointmentSummary() {
           </Text>
           <Text style={[montserrat(400), styles.who]}>For {orNA(booking.ptName)}</Text>
         </View>
-        <View style={styles.dateBox} testID="booking-day">
+        <View style={styles.dateBox} testID="booking-day" {...dayBoxReading(day)}>
           <Text style={[montserrat(500), styles.dayNumber]}>{day ? format(day, 'dd') : 'N/A'}</Text>
           <Text style={[montserrat(400), styles.month]}>{day ? format(day, 'MMM') : ''}</Text>
         </View>
