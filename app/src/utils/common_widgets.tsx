@@ -22,7 +22,7 @@ import { ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat, type FontWeight } from '#/resources/fonts';
 
 import { ButtonColor } from './buttons';
-import { useTurning } from './turning';
+import { cssTurning, useTurning } from './turning';
 import type { Validator } from './validator';
 
 export interface TextHelperOptions {
@@ -328,7 +328,8 @@ export function appBarBody(
       </View>
       <Text
         style={[montserrat(600), styles.appBarTitle]}
-        numberOfLines={1}
+        // Two lines, so that a large system text size does not cut a title of two words.
+        numberOfLines={2}
         accessibilityRole="header"
       >
         {title}
@@ -455,7 +456,8 @@ export function ProgressRing({
   size?: number;
   label?: string;
 }) {
-  const rotate = useTurning(value === null);
+  const web = Platform.OS === 'web';
+  const rotate = useTurning(value === null && !web);
   const stroke = 4;
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -466,7 +468,7 @@ export function ProgressRing({
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       aria-valuenow={value === null ? undefined : Math.round(shown * 100)}
-      style={value === null ? { transform: [{ rotate }] } : undefined}
+      style={value === null ? (web ? cssTurning : { transform: [{ rotate }] }) : undefined}
     >
       <View style={{ transform: [{ rotate: '-90deg' }] }}>
         <Svg width={size} height={size}>
@@ -521,11 +523,11 @@ const styles = StyleSheet.create({
   suffix: { width: 24 * 0.65, height: 24 * 0.65 },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 2, marginBottom: 6 },
   submitLabel: { color: '#FFFFFF', fontSize: 20 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   appBarSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   appBarActions: { justifyContent: 'flex-end' },
   appBarTitle: { color: '#000000', fontSize: 18, textAlign: 'center', flexShrink: 1 },
-  leading: { paddingHorizontal: 16, height: 56, justifyContent: 'center' },
+  leading: { paddingHorizontal: 16, minHeight: 56, justifyContent: 'center' },
   leadingIcon: { width: 24, height: 24 },
   backArrow: { color: '#FFFFFF', fontSize: 24 },
   action: { padding: 5 },

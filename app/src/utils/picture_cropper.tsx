@@ -245,6 +245,9 @@ function Cropper({
                   onResponderMove={(e) => follow(e.nativeEvent.pageX, e.nativeEvent.pageY, false)}
                   onResponderRelease={end}
                   testID="crop-frame"
+                  // Dragged with a finger or a mouse only: for assistive technology it is the
+                  // picture of the part kept, which the shape choices and Done act on.
+                  accessibilityRole="image"
                   accessibilityLabel="Crop frame"
                   style={[
                     styles.frame,
@@ -258,7 +261,7 @@ function Cropper({
                     onResponderMove={(e) => follow(e.nativeEvent.pageX, e.nativeEvent.pageY, true)}
                     onResponderRelease={end}
                     testID="crop-corner"
-                    accessibilityLabel="Resize crop frame"
+                    aria-hidden
                     style={styles.handle}
                   />
                 </View>

@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   disc: {
     marginLeft: 10,
     minWidth: 20,
-    height: 20,
+    minHeight: 20,
     borderRadius: 10,
     paddingHorizontal: 4,
     backgroundColor: ColorsHelper.blueColor(),
@@ -166,10 +166,13 @@ const styles = StyleSheet.create({
     top: 10,
     right: 10,
     width: 70,
-    height: 27,
+    // Grows with the system's text size rather than cutting the words.
+    minHeight: 27,
+    paddingVertical: 2,
+    paddingHorizontal: 4,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 9 },
+  badgeText: { color: '#FFFFFF', fontSize: 9, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type TextStyle,
 } from 'react-native';
 
 import { useScreenContext } from '#/app/services';
@@ -126,7 +127,11 @@ export function DashBoard() {
                     styles.label,
                     { color: active ? ColorsHelper.blueColor() : mutedTextColor },
                   ]}
-                  numberOfLines={1}
+                  // A large system text size: phones shrink the label to fit its tab, a browser
+                  // (which cannot) lets it wrap rather than cut it.
+                  {...(Platform.OS === 'web'
+                    ? {}
+                    : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 })}
                 >
                   {label}
                 </Text>
@@ -143,13 +148,20 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   bar: {
-    height: Platform.OS === 'ios' ? 80 : 60,
+    minHeight: Platform.OS === 'ios' ? 80 : 60,
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: grey500,
     backgroundColor: '#FFFFFF',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   icon: { height: 20, width: 20 },
-  label: { fontSize: 9.5, marginTop: 5 },
+  label: {
+    fontSize: 9.5,
+    marginTop: 5,
+    textAlign: 'center',
+    maxWidth: '100%',
+    // A word longer than its tab breaks inside it rather than running into the next one.
+    ...(Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}),
+  } as TextStyle,
 });
