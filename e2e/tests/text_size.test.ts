@@ -18,11 +18,12 @@ const shots = process.env.KESTRO_SHOTS;
  * to 200 %: the browser scales the text (and the lines it sits on) and lays the page out again,
  * while the boxes the app gives a fixed size keep it.
  */
-async function doubleText(page: Page): Promise<void> {
-  await page.addStyleTag({
+async function doubleText(page: Page): Promise<() => Promise<void>> {
+  const style = await page.addStyleTag({
     content:
       'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }',
   });
+  return () => style.evaluate((e) => e.remove());
 }
 
 /** No request of the screen is under way. */
@@ -93,12 +94,14 @@ async function reachable(page: Page, element: Locator): Promise<boolean> {
 }
 
 /** From the login screen to the summary of the first free slot from the day after tomorrow on. */
-async function toSummary(page: Page): Promise<Locator> {
+async function toSummary(
+  page: Page,
+): Promise<{ summary: Locator; normalText: () => Promise<void> }> {
   await page.goto(rig.service.url);
   const login = screenOf(page, '/LoginScreen');
   await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
   await login.getByLabel('Password', { exact: true }).fill(demo.password);
-  await doubleText(page);
+  const normalText = await doubleText(page);
   await login.getByRole('button', { name: 'Sign In' }).click();
   const dashboard = screenOf(page, '/DashBoard');
   await dashboard.getByTestId('home-tile').filter({ hasText: 'Cardiology' }).click();
@@ -124,7 +127,7 @@ async function toSummary(page: Page): Promise<Locator> {
       await free.first().click();
       const summary = screenOf(page, '/AppointmentSummary');
       await summary.getByRole('button', { name: 'Proceed to Pay' }).waitFor();
-      return summary;
+      return { summary, normalText };
     }
     await strip.getByRole('button', { name: 'Next week' }).click();
   }
@@ -135,7 +138,7 @@ describe('text at 200 %', () => {
   it('keeps the booking summary and the card dialog readable and within reach', async () => {
     if (shots) mkdirSync(shots, { recursive: true });
     const { page } = await rig.phone(screen);
-    const summary = await toSummary(page);
+    const { summary, normalText } = await toSummary(page);
     const proceed = summary.getByRole('button', { name: 'Proceed to Pay' });
     // The slide of the screen has ended.
     await page.waitForFunction(
@@ -218,5 +221,12 @@ describe('text at 200 %', () => {
     await fields[3].evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
     if (shots) await page.screenshot({ path: `${shots}/card-dialog-200-keyboard.png` });
     await inSight('the card dialog over the keyboard');
+
+    // The same at the usual text size: the dialog is taller than what the keyboard leaves.
+    await normalText();
+    await page.setViewportSize({ width: screen.width, height: screen.height - 330 });
+    await fields[3].evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
+    await inSight('the card dialog over the keyboard at the usual text size');
+    if (shots) await page.screenshot({ path: `${shots}/card-dialog-100-keyboard.png` });
   });
 });
