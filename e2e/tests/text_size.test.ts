@@ -23,7 +23,7 @@ async function doubleText(page: Page): Promise<() => Promise<void>> {
     content:
       'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }',
   });
-  return () => style.evaluate((e) => e.remove());
+  return () => style.evaluate((e) => (e as Element).remove());
 }
 
 /** No request of the screen is under way. */
