@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Slots } from '#/models/TimeSlotsModel';
 import { ColorsHelper } from '#/resources/colors';
@@ -8,7 +8,10 @@ import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 /** Only a slot whose "is_available" is the number 1 can be booked. */
 export const isFree = (slot: Slots): boolean => slot.isAvailable === 1;
 
-/** The day's slots in four columns of square tiles, in the order received. */
+/**
+ * The day's slots in rows of four square tiles, in the order received. With large text a tile
+ * takes the room its time needs, so the rows hold fewer tiles rather than cut the times.
+ */
 export function SlotGrid({
   slots,
   onTap,
@@ -17,22 +20,21 @@ export function SlotGrid({
   onTap: (slot: Slots) => void;
 }) {
   return (
-    <FlatList
-      {...ListViewScrollBehavior}
-      data={slots}
-      numColumns={4}
-      keyExtractor={(slot, i) => `${i}:${slot.timeSlot ?? ''}`}
-      renderItem={({ item }) => <SlotTile slot={item} onTap={onTap} />}
-      style={styles.grid}
-      testID="slot-grid"
-    />
+    <ScrollView {...ListViewScrollBehavior} style={styles.grid} testID="slot-grid">
+      <View style={styles.rows}>
+        {slots.map((slot, i) => (
+          <SlotTile key={`${i}:${slot.timeSlot ?? ''}`} slot={slot} onTap={onTap} />
+        ))}
+      </View>
+    </ScrollView>
   );
 }
 
 function SlotTile({ slot, onTap }: { slot: Slots; onTap: (slot: Slots) => void }) {
   const free = isFree(slot);
+  const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, fontScale >= 1.5 && styles.third]}>
       <Pressable
         onPress={free ? () => onTap(slot) : undefined}
         disabled={!free}
@@ -44,9 +46,7 @@ function SlotTile({ slot, onTap }: { slot: Slots; onTap: (slot: Slots) => void }
         accessibilityState={{ disabled: !free }}
         style={[styles.tile, !free && styles.taken]}
       >
-        <Text style={[montserrat(400), styles.time]} numberOfLines={2}>
-          {slot.time ?? ''}
-        </Text>
+        <Text style={[montserrat(400), styles.time]}>{slot.time ?? ''}</Text>
       </Pressable>
     </View>
   );
@@ -54,10 +54,15 @@ function SlotTile({ slot, onTap }: { slot: Slots; onTap: (slot: Slots) => void }
 
 const styles = StyleSheet.create({
   grid: { flex: 1 },
-  cell: { width: '25%', aspectRatio: 1 },
+  rows: { flexDirection: 'row', flexWrap: 'wrap' },
+  // A quarter of the row at the usual text size; in the browser wider when its time needs more
+  // (its width at least that of its longest word), on phones a third with large text.
+  cell: { flexBasis: '25%', flexGrow: 0, minWidth: 'auto', aspectRatio: 1 },
+  third: { flexBasis: '33.33%' },
   tile: {
     flex: 1,
     margin: 10,
+    paddingHorizontal: 2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: ColorsHelper.greyColor(),
     alignItems: 'center',
