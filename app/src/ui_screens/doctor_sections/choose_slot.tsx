@@ -116,6 +116,12 @@ export function ChooseSlot() {
   );
 }
 
+/**
+ * Seven days share one row of a phone; past this much larger text their names would run into each
+ * other. Each day's button still tells its whole date to assistive technology.
+ */
+const DAY_TEXT_SCALE = 1.3;
+
 /** A day of the strip; the selected one turns blue over 150 ms. */
 function DayTile({ day, selected, dayName, isOutOfRange }: DayTileInfo) {
   const isSelected = differenceInCalendarDays(day, selected) === 0;
@@ -136,8 +142,14 @@ function DayTile({ day, selected, dayName, isOutOfRange }: DayTileInfo) {
   const textColor = isSelected ? '#FFFFFF' : '#000000';
   return (
     <Animated.View style={[styles.tile, { backgroundColor }]}>
-      <Text style={[montserrat(400), styles.dayName, { color: textColor }]}>{dayName}</Text>
       <Text
+        style={[montserrat(400), styles.dayName, { color: textColor }]}
+        maxFontSizeMultiplier={DAY_TEXT_SCALE}
+      >
+        {dayName}
+      </Text>
+      <Text
+        maxFontSizeMultiplier={DAY_TEXT_SCALE}
         style={[
           montserrat(500),
           styles.dayNumber,
