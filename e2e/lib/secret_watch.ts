@@ -29,20 +29,20 @@ interface Secret {
   value: string;
 }
 
-/** Values shorter than this are too common to look for as bare text (a cvc, a short code). */
+/** Values shorter than this (a cvc, say) are too common to look for alone: a country's code is one. */
 const SHORT = 6;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * Where a value shows in a text: a long one anywhere it is not part of a longer word; a short one
- * only where it stands as a value (quoted, or after "=" or ":").
+ * Where a secret shows in a text: a long one anywhere it is not part of a longer word; a short one
+ * only as the value of its own key ("cvc":"123", cvc=123).
  */
-function pattern(value: string): RegExp {
+function pattern({ kind, value }: Secret): RegExp {
   const v = escapeRegExp(value);
   return value.length >= SHORT
     ? new RegExp(`(?<![A-Za-z0-9])${v}(?![A-Za-z0-9])`, 'g')
-    : new RegExp(`(?<=["'=]|:\\s?)${v}(?=["'&,;}\\s]|$)`, 'g');
+    : new RegExp(`${escapeRegExp(kind)}["'\\s]*[:=]\\s*["']?${v}(?![A-Za-z0-9])`, 'g');
 }
 
 /** The fields of a multipart form that are text (a file's content is never a secret here). */
@@ -98,7 +98,9 @@ export class SecretWatch {
 
   /** A secret the journey used outside the pages (one read from the outbox, say). */
   add(kind: string, value: string | null | undefined): void {
-    if (value && value.length >= 3) this.secrets.set(value, { kind, value });
+    if (!value || value.length < 3) return;
+    // A short one is looked for next to its key, so the same value under two keys is two secrets.
+    this.secrets.set(value.length >= SHORT ? value : `${kind}=${value}`, { kind, value });
   }
 
   watch(page: Page): void {
@@ -173,10 +175,10 @@ export class SecretWatch {
     ];
     const secrets = [...this.secrets.values()];
     const maskAll = (line: string) =>
-      secrets.reduce((text, s) => text.replace(pattern(s.value), MASK), line);
+      secrets.reduce((text, s) => text.replace(pattern(s), MASK), line);
     const findings: string[] = [];
     for (const secret of secrets) {
-      const where = pattern(secret.value);
+      const where = pattern(secret);
       for (const place of places) {
         place.lines.forEach((line, i) => {
           where.lastIndex = 0;
