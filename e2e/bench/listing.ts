@@ -84,9 +84,11 @@ export async function listingBench(): Promise<void> {
     const login = screenOf(page, '/LoginScreen');
     await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
     await login.getByLabel('Password', { exact: true }).fill(demo.password);
-    await login.getByRole('button', { name: 'Sign In' }).click();
+    // Taps, as on a phone: a click leaves the mouse over the list, and then every scroll makes
+    // the browser hover the row under it, a cost no patient's phone pays.
+    await login.getByRole('button', { name: 'Sign In' }).tap();
     const dashboard = screenOf(page, '/DashBoard');
-    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
+    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).tap();
     const listing = screenOf(page, '/SpecialistDetails');
     await listing.getByTestId('doctor-row').first().waitFor();
 

@@ -22,6 +22,7 @@ import { ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat, type FontWeight } from '#/resources/fonts';
 
 import { ButtonColor } from './buttons';
+import { keepPicture, pictureReady } from './picture_memory';
 import { cssTurning, useTurning } from './turning';
 import type { Validator } from './validator';
 
@@ -407,7 +408,10 @@ export function cacheImage(url: string | null | undefined, label?: string) {
 
 function CachedImage({ url, label }: { url: string | null | undefined; label?: string }) {
   // null while loading without a known size, a fraction once it is known, undefined when done
-  const [progress, setProgress] = useState<number | null | undefined>(null);
+  keepPicture(url);
+  const [progress, setProgress] = useState<number | null | undefined>(() =>
+    pictureReady(url) ? undefined : null,
+  );
   const [failed, setFailed] = useState(!url);
   return (
     <View style={styles.cache}>

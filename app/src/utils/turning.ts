@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, StyleSheet, type ViewStyle } from 'react-native';
 
 /** A rotation that turns once every 1200 ms while `running`, for busy marks. */
 export function useTurning(running = true): Animated.AnimatedInterpolation<string> {
@@ -19,3 +19,19 @@ export function useTurning(running = true): Animated.AnimatedInterpolation<strin
   }, [turn, running]);
   return turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 }
+
+/**
+ * The same turn as a CSS animation, for the web. There the driver above runs in JavaScript and
+ * touches the page every frame; a list of loading pictures would run dozens of them while
+ * scrolling, and the browser turns these for nothing.
+ */
+export const cssTurning = StyleSheet.create({
+  turn: {
+    animationKeyframes: [
+      { '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } },
+    ],
+    animationDuration: '1200ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+}).turn;
