@@ -518,6 +518,9 @@ const styles = StyleSheet.create({
   // the width, so the style is set too.
   input: {
     flex: 1,
+    // A browser's text field keeps a width of its own (about 20 characters) unless allowed
+    // to shrink, and would stand out of a narrow box with large text.
+    minWidth: 0,
     fontSize: 15,
     paddingVertical: 12,
     color: '#000000',
