@@ -125,6 +125,36 @@ export function formTextFeild<T extends FieldValues>(
   );
 }
 
+/**
+ * The field maker of one form: each field takes its focus target from `nodes` and hands the focus
+ * on to the field named `next`, or closes the keyboard when there is none.
+ */
+export function formFields<T extends FieldValues>(
+  context: ScreenContext,
+  control: Control<T>,
+  nodes: Record<Path<T>, RefObject<TextInput | null>>,
+) {
+  return (
+    name: Path<T>,
+    hint: string,
+    next: Path<T> | undefined,
+    keyboard: KeyboardTypeOptions,
+    validator: Validator,
+    options: FormTextFeildOptions = {},
+  ) =>
+    formTextFeild(
+      context,
+      { control, name },
+      nodes[name],
+      hint,
+      next && nodes[next],
+      next ? 'next' : 'done',
+      keyboard,
+      validator,
+      options,
+    );
+}
+
 interface FormFieldProps<T extends FieldValues> extends FormTextFeildOptions {
   control: Control<T>;
   name: Path<T>;

@@ -1,3 +1,6 @@
+import type { ScreenContext } from '#/app/navigation';
+
+import { callUnfocus, textBoxContainer } from './common_widgets';
 import { DropDownControl } from './drop_down_control';
 
 export interface DropDownProps {
@@ -21,4 +24,30 @@ export interface DropDownProps {
 export function DropDown(props: DropDownProps) {
   if (props.items.length === 0) return null;
   return <DropDownControl {...props} />;
+}
+
+/** The placeholder that heads the country list; it is not a country. */
+export const NO_COUNTRY = 'Country';
+
+/** The country choice of a form in its grey box; a pick closes the keyboard first. */
+export function countryDropDown(
+  context: ScreenContext,
+  countryNames: readonly string[],
+  value: string | undefined,
+  onPick: (country: string) => void,
+  vertical: number,
+) {
+  return textBoxContainer(
+    <DropDown
+      items={countryNames}
+      value={value}
+      label="Country"
+      expand
+      onChange={(picked) => {
+        callUnfocus(context);
+        onPick(picked);
+      }}
+    />,
+    { vertical },
+  );
 }

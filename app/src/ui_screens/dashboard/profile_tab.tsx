@@ -10,17 +10,15 @@ import { montserrat } from '#/resources/fonts';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { ButtonColor } from '#/utils/buttons';
 import { readServiceDay, serviceDayText, shownDayText } from '#/utils/calendar_date';
-import { cacheImage, callUnfocus, formTextFeild, textBoxContainer } from '#/utils/common_widgets';
+import { cacheImage, callUnfocus, formFields, textBoxContainer } from '#/utils/common_widgets';
 import { DatePickerNew } from '#/utils/date_picker';
-import { DropDown } from '#/utils/drop_down';
+import { countryDropDown, NO_COUNTRY } from '#/utils/drop_down';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { UnfocusArea } from '#/utils/unfocus_area';
 import { CommonValidator } from '#/utils/validator';
 
-/** The placeholder that heads the country list; it is not a country. */
-const NO_COUNTRY = 'Country';
 const SELECT_COUNTRY = 'Please Select Country';
 /** The date shown until the store or the service gives one. */
 const FIRST_DOB = () => new Date(1987, 10, 24);
@@ -190,6 +188,7 @@ export function ProfileTab() {
     />
   );
 
+  const field = formFields(context, form.control, nodes);
   const label = (text: string) => <Text style={[montserrat(500), styles.label]}>{text}</Text>;
 
   return (
@@ -221,16 +220,7 @@ export function ProfileTab() {
 
           {label('Name')}
           {textBoxContainer(
-            formTextFeild(
-              context,
-              { control: form.control, name: 'name' },
-              nodes.name,
-              'Name',
-              undefined,
-              'done',
-              'default',
-              CommonValidator.emptyValidation,
-            ),
+            field('name', 'Name', undefined, 'default', CommonValidator.emptyValidation),
           )}
 
           {label('Email ID')}
@@ -243,34 +233,21 @@ export function ProfileTab() {
           {mainBloc.countryNames.length > 1 ? (
             <>
               {label('Country')}
-              {textBoxContainer(
-                <DropDown
-                  items={mainBloc.countryNames}
-                  value={country}
-                  label="Country"
-                  expand
-                  onChange={(picked) => {
-                    callUnfocus(context);
-                    setCountry(picked);
-                  }}
-                />,
-                { vertical: 14 },
-              )}
+              {countryDropDown(context, mainBloc.countryNames, country, setCountry, 14)}
             </>
           ) : null}
 
           {label('Phone Number')}
           {textBoxContainer(
-            formTextFeild(
-              context,
-              { control: form.control, name: 'phone' },
-              nodes.phone,
+            field(
+              'phone',
               'Phone Number',
               undefined,
-              'done',
               'phone-pad',
               CommonValidator.mobileNumValidationWithEmpty,
-              { maxLength: 17 },
+              {
+                maxLength: 17,
+              },
             ),
           )}
 

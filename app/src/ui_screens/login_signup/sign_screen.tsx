@@ -8,13 +8,13 @@ import { launchLink } from '#/platform/links';
 import { AppNavigator } from '#/utils/app_navigator';
 import {
   callUnfocus,
-  formTextFeild,
+  formFields,
   submitButton,
   textBoxContainer,
   usePasswordSwitch,
   textWithLink,
 } from '#/utils/common_widgets';
-import { DropDown } from '#/utils/drop_down';
+import { countryDropDown, DropDown, NO_COUNTRY } from '#/utils/drop_down';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { CommonValidator } from '#/utils/validator';
@@ -28,9 +28,6 @@ interface SignForm {
   password: string;
   confirmPassword: string;
 }
-
-/** The placeholder that heads the country list; it is not a country. */
-const NO_COUNTRY = 'Country';
 
 /** Registers a new patient, who is then signed in. */
 export function SignScreen() {
@@ -98,25 +95,7 @@ export function SignScreen() {
     await launchLink(typeof terms.url === 'string' ? terms.url : String(terms.url));
   };
 
-  const field = (
-    name: keyof SignForm,
-    hint: string,
-    next: keyof SignForm | undefined,
-    keyboard: 'default' | 'email-address' | 'phone-pad',
-    validator: (value: string) => string | undefined,
-    options: Parameters<typeof formTextFeild>[8] = {},
-  ) =>
-    formTextFeild(
-      context,
-      { control: form.control, name },
-      nodes[name],
-      hint,
-      next && nodes[next],
-      next ? 'next' : 'done',
-      keyboard,
-      validator,
-      options,
-    );
+  const field = formFields(context, form.control, nodes);
 
   return (
     <AccountPage context={context}>
@@ -162,19 +141,7 @@ export function SignScreen() {
       {mainBloc.countryNames.length > 0 ? (
         <>
           <View style={styles.gap} />
-          {textBoxContainer(
-            <DropDown
-              items={mainBloc.countryNames}
-              value={country}
-              label="Country"
-              expand
-              onChange={(picked) => {
-                callUnfocus(context);
-                setPickedCountry(picked);
-              }}
-            />,
-            { vertical: 10 },
-          )}
+          {countryDropDown(context, mainBloc.countryNames, country, setPickedCountry, 10)}
         </>
       ) : null}
       <View style={styles.gap} />
