@@ -3,19 +3,13 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useScreenContext } from '#/app/services';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
-import {
-  callUnfocus,
-  formTextFeild,
-  submitButton,
-  textBoxContainer,
-  usePasswordSwitch,
-} from '#/utils/common_widgets';
+import { callUnfocus, submitButton, usePasswordSwitch } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { signOut } from '#/utils/sign_out';
 import { CommonValidator } from '#/utils/validator';
 
-import { labelled, MorePage, useMoreBloc } from './more_page';
+import { labelledFields, MorePage, useMoreBloc } from './more_page';
 
 interface PasswordForm {
   oldPassword: string;
@@ -69,37 +63,22 @@ export function ChangePassword() {
     await submit();
   };
 
-  const field = (
+  const field = labelledFields(context, form.control, nodes);
+  const passwordField = (
     name: keyof PasswordForm,
     hint: string,
     next: keyof PasswordForm | undefined,
     passwordSwitchOptions: ReturnType<typeof usePasswordSwitch>,
-  ) =>
-    labelled(
-      hint,
-      textBoxContainer(
-        formTextFeild(
-          context,
-          { control: form.control, name },
-          nodes[name],
-          hint,
-          next && nodes[next],
-          next ? 'next' : 'done',
-          'default',
-          CommonValidator.passValidation,
-          passwordSwitchOptions,
-        ),
-      ),
-    );
+  ) => field(name, hint, next, 'default', CommonValidator.passValidation, passwordSwitchOptions);
 
   return (
     <MorePage context={context} title="Change Password">
       <View style={styles.top} />
-      {field('oldPassword', 'Old Password', 'password', oldSwitch)}
+      {passwordField('oldPassword', 'Old Password', 'password', oldSwitch)}
       <View style={styles.between} />
-      {field('password', 'Password', 'confirmPassword', passwordSwitch)}
+      {passwordField('password', 'Password', 'confirmPassword', passwordSwitch)}
       <View style={styles.between} />
-      {field('confirmPassword', 'Confirm Password', undefined, confirmSwitch)}
+      {passwordField('confirmPassword', 'Confirm Password', undefined, confirmSwitch)}
       <View style={styles.top} />
       {submitButton(onSubmit, 'SUBMIT')}
       <View style={styles.bottom} />

@@ -13,17 +13,14 @@ import { ContactInfoObject } from '#/models/ContactInfoModel';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
-import { AppNavigator } from '#/utils/app_navigator';
-import { callUnfocus, formTextFeild, line, textBoxContainer } from '#/utils/common_widgets';
-import { PopupDialogs } from '#/utils/popup_dialogs';
-import { showToast } from '#/utils/toast';
+import { line } from '#/utils/common_widgets';
 import { CommonValidator } from '#/utils/validator';
 
 import {
-  labelled,
+  labelledFields,
   MorePage,
-  NO_COUNTRY,
   sendButton,
+  sendMessageForm,
   useCountryChoice,
   useMoreBloc,
 } from './more_page';
@@ -78,30 +75,18 @@ export function ContactUs() {
     void callData();
   }, [bloc, context, mainBloc]);
 
-  const submit = async () => {
-    const { name, email, message } = form.getValues();
-    const answer = await bloc.callContactApi({
-      context,
-      name: name.trim(),
-      email: email.trim(),
-      contactMessege: message.trim(),
-      country,
+  const onSubmit = () =>
+    sendMessageForm(context, check, country, () => {
+      const { name, email, message } = form.getValues();
+      return bloc.callContactApi({
+        context,
+        name: name.trim(),
+        email: email.trim(),
+        contactMessege: message.trim(),
+        country,
+      });
     });
-    if (answer === undefined || !context.mounted) return;
-    // The toast comes after the reset, over the dashboard.
-    AppNavigator.launchDashBoard(context);
-    if (answer) showToast(answer);
-  };
-
-  const onSubmit = async () => {
-    callUnfocus(context);
-    if (!(await check())) return;
-    if (country === NO_COUNTRY) {
-      void PopupDialogs.displayMessage(context, 'Please Select Country');
-      return;
-    }
-    await submit();
-  };
+  const field = labelledFields(context, form.control, nodes);
 
   const details = contact?.data;
   return (
@@ -117,54 +102,13 @@ export function ContactUs() {
       {line()}
       <Text style={[montserrat(600), styles.invite]}>You can get in touch with us anytime.</Text>
       <View style={styles.top} />
-      {labelled(
-        'Name',
-        textBoxContainer(
-          formTextFeild(
-            context,
-            { control: form.control, name: 'name' },
-            nodes.name,
-            'Name',
-            undefined,
-            'done',
-            'default',
-            CommonValidator.emptyValidation,
-          ),
-        ),
-      )}
+      {field('name', 'Name', undefined, 'default', CommonValidator.emptyValidation)}
       <View style={styles.between} />
-      {labelled(
-        'Email ID',
-        textBoxContainer(
-          formTextFeild(
-            context,
-            { control: form.control, name: 'email' },
-            nodes.email,
-            'Email ID',
-            nodes.message,
-            'next',
-            'email-address',
-            CommonValidator.emailValidation,
-          ),
-        ),
-      )}
+      {field('email', 'Email ID', 'message', 'email-address', CommonValidator.emailValidation)}
       <View style={styles.between} />
-      {labelled(
-        'Message',
-        textBoxContainer(
-          formTextFeild(
-            context,
-            { control: form.control, name: 'message' },
-            nodes.message,
-            'Message',
-            undefined,
-            'done',
-            'default',
-            CommonValidator.emptyValidation,
-            { maxLine: 4 },
-          ),
-        ),
-      )}
+      {field('message', 'Message', undefined, 'default', CommonValidator.emptyValidation, {
+        maxLine: 4,
+      })}
       {countryEntry ? (
         <>
           <View style={styles.between} />

@@ -1,16 +1,36 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useContext, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import type { Control, FieldValues, Path } from 'react-hook-form';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextInput,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
 import { MoreBloc } from '#/bloc/bloc_more/more_bloc';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { AppNavigator } from '#/utils/app_navigator';
 import { ButtonColor } from '#/utils/buttons';
-import { appBarBody, callUnfocus, textBoxContainer, textHelper } from '#/utils/common_widgets';
-import { DropDown } from '#/utils/drop_down';
+import {
+  appBarBody,
+  callUnfocus,
+  formFields,
+  textBoxContainer,
+  textHelper,
+} from '#/utils/common_widgets';
+import { countryDropDown, NO_COUNTRY } from '#/utils/drop_down';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+import { showToast } from '#/utils/toast';
 import { UnfocusArea } from '#/utils/unfocus_area';
+
+export { NO_COUNTRY };
 
 /** The screen's own holder, made with the screen and closed when it goes. */
 export function useMoreBloc(): MoreBloc {
@@ -88,6 +108,16 @@ export function labelled(label: string, box: ReactNode) {
   );
 }
 
+/** The field maker of these screens' forms: each field under its hint as its grey label. */
+export function labelledFields<T extends FieldValues>(
+  context: ScreenContext,
+  control: Control<T>,
+  nodes: Record<Path<T>, RefObject<TextInput | null>>,
+) {
+  const field = formFields(context, control, nodes);
+  return (...args: Parameters<typeof field>) => labelled(args[1], textBoxContainer(field(...args)));
+}
+
 /** The small centred "Submit" of the message forms, 100 by 40; taps wait for its work. */
 export function sendButton(onTap: () => Promise<unknown>) {
   return (
@@ -107,9 +137,6 @@ export function sendButton(onTap: () => Promise<unknown>) {
   );
 }
 
-/** The placeholder that heads the country list; it is not a country. */
-export const NO_COUNTRY = 'Country';
-
 /**
  * The country chosen on a message form: the first entry of the list until the patient picks one
  * (the placeholder while the list is still empty). The choice is offered only while the list
@@ -120,24 +147,31 @@ export function useCountryChoice(context: ScreenContext, countryNames: readonly 
   const country = picked ?? countryNames[0] ?? NO_COUNTRY;
   const entry =
     countryNames.length > 1
-      ? labelled(
-          'Country',
-          textBoxContainer(
-            <DropDown
-              items={countryNames}
-              value={country}
-              label="Country"
-              expand
-              onChange={(value) => {
-                callUnfocus(context);
-                setPicked(value);
-              }}
-            />,
-            { vertical: 10 },
-          ),
-        )
+      ? labelled('Country', countryDropDown(context, countryNames, country, setPicked, 10))
       : null;
   return { country, entry };
+}
+
+/**
+ * Sends a message form once its fields pass `check` and a country is chosen. The stack goes back
+ * to the dashboard on the service's answer, and the answer is toasted over it after the reset.
+ */
+export async function sendMessageForm(
+  context: ScreenContext,
+  check: () => Promise<boolean>,
+  country: string,
+  send: () => Promise<string | undefined>,
+) {
+  callUnfocus(context);
+  if (!(await check())) return;
+  if (country === NO_COUNTRY) {
+    void PopupDialogs.displayMessage(context, 'Please Select Country');
+    return;
+  }
+  const answer = await send();
+  if (answer === undefined || !context.mounted) return;
+  AppNavigator.launchDashBoard(context);
+  if (answer) showToast(answer);
 }
 
 /** Grey enough to read on white. */

@@ -1,26 +1,17 @@
 import { createRef, useState } from 'react';
-import { StyleSheet, Text, View, type KeyboardTypeOptions, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
-import { AppNavigator } from '#/utils/app_navigator';
-import {
-  callUnfocus,
-  formTextFeild,
-  textBoxContainer,
-  type FormTextFeildOptions,
-} from '#/utils/common_widgets';
-import { PopupDialogs } from '#/utils/popup_dialogs';
-import { showToast } from '#/utils/toast';
-import { CommonValidator, type Validator } from '#/utils/validator';
+import { CommonValidator } from '#/utils/validator';
 
 import {
-  labelled,
+  labelledFields,
   MorePage,
-  NO_COUNTRY,
   sendButton,
+  sendMessageForm,
   useCountryChoice,
   useMoreBloc,
 } from './more_page';
@@ -54,57 +45,20 @@ export function Support() {
   }));
   const { country, entry: countryEntry } = useCountryChoice(context, mainBloc.countryNames);
 
-  const submit = async () => {
-    const values = form.getValues();
-    const answer = await bloc.callSupportApi({
-      context,
-      name: values.name.trim(),
-      email: values.email.trim(),
-      mobile: values.mobile.trim(),
-      speciality: values.speciality.trim(),
-      contactMessege: values.message.trim(),
-      country,
+  const onSubmit = () =>
+    sendMessageForm(context, check, country, () => {
+      const values = form.getValues();
+      return bloc.callSupportApi({
+        context,
+        name: values.name.trim(),
+        email: values.email.trim(),
+        mobile: values.mobile.trim(),
+        speciality: values.speciality.trim(),
+        contactMessege: values.message.trim(),
+        country,
+      });
     });
-    if (answer === undefined || !context.mounted) return;
-    // The toast comes after the reset, over the dashboard.
-    AppNavigator.launchDashBoard(context);
-    if (answer) showToast(answer);
-  };
-
-  const onSubmit = async () => {
-    callUnfocus(context);
-    if (!(await check())) return;
-    if (country === NO_COUNTRY) {
-      void PopupDialogs.displayMessage(context, 'Please Select Country');
-      return;
-    }
-    await submit();
-  };
-
-  const field = (
-    name: keyof SupportForm,
-    hint: string,
-    next: keyof SupportForm | undefined,
-    keyboard: KeyboardTypeOptions,
-    validator: Validator,
-    options: FormTextFeildOptions = {},
-  ) =>
-    labelled(
-      hint,
-      textBoxContainer(
-        formTextFeild(
-          context,
-          { control: form.control, name },
-          nodes[name],
-          hint,
-          next && nodes[next],
-          next ? 'next' : 'done',
-          keyboard,
-          validator,
-          options,
-        ),
-      ),
-    );
+  const field = labelledFields(context, form.control, nodes);
 
   return (
     <MorePage context={context} title="Support">
