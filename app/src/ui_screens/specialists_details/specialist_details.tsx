@@ -201,6 +201,9 @@ const DoctorRow = memo(function DoctorRow({
                 source={require('../../../assets/experience-3x.png')}
                 style={styles.icon}
                 contentFit="contain"
+                // Decoration beside its text: an empty text hides it from assistive technology.
+                accessible={false}
+                accessibilityLabel=""
               />
               <Text style={[montserrat(400), styles.small]}>
                 {`${experienceYears(doctor.experience)} yrs of experience`}
@@ -211,6 +214,9 @@ const DoctorRow = memo(function DoctorRow({
                 source={require('../../../assets/qualification-3x.png')}
                 style={styles.icon}
                 contentFit="contain"
+                // Decoration beside its text: an empty text hides it from assistive technology.
+                accessible={false}
+                accessibilityLabel=""
               />
               <Text style={[montserrat(400), styles.small]} numberOfLines={2}>
                 {orNA(doctor.degree)}
