@@ -12,30 +12,13 @@ import { ResetPassword } from '#/ui_screens/login_signup/reset_password';
 import { SignScreen } from '#/ui_screens/login_signup/sign_screen';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
+import { memorySession } from './support/memory_session';
 import { nodeClient } from './support/node_client';
 import { renderScreen } from './support/render_screen';
 import { multipartFields, scriptedServer } from './support/scripted_server';
 
 /** The session store's writes, in the order they reached the platform stores. */
-function recordingStore() {
-  const writes: string[] = [];
-  const values = new Map<string, string>();
-  const store = {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      writes.push(`${key}=${value}`);
-      values.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      writes.push(`-${key}`);
-      values.delete(key);
-    },
-    multiRemove: async (keys: readonly string[]) => keys.forEach((key) => values.delete(key)),
-  };
-  const secret = { get: store.getItem, set: store.setItem, remove: store.removeItem };
-  SharePreferencesHelper.sharePreferenceHelper = new SharePreferencesHelper(store, secret);
-  return writes;
-}
+const recordingStore = () => memorySession().writes;
 
 let server: Awaited<ReturnType<typeof scriptedServer>>;
 let writes: string[];

@@ -10,6 +10,7 @@ import { SpecialistDetails } from '#/ui_screens/specialists_details/specialist_d
 import { HtmlText, htmlBlocks } from '#/utils/html_text';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
+import { memorySession } from './support/memory_session';
 import { nodeClient } from './support/node_client';
 import { renderScreen } from './support/render_screen';
 import { multipartFields, scriptedServer } from './support/scripted_server';
@@ -25,15 +26,7 @@ const nodeHttpAdapter = () => nodeAxios.getAdapter('http');
 
 /** A session store holding only the access token. */
 function signedIn(token = 'tok-1') {
-  const values = new Map<string, string>([['access_Token', token]]);
-  const store = {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => void values.set(key, value),
-    removeItem: async (key: string) => void values.delete(key),
-    multiRemove: async (keys: readonly string[]) => keys.forEach((key) => values.delete(key)),
-  };
-  const secret = { get: store.getItem, set: store.setItem, remove: store.removeItem };
-  SharePreferencesHelper.sharePreferenceHelper = new SharePreferencesHelper(store, secret);
+  memorySession([['access_Token', token]]);
 }
 
 beforeEach(async () => {

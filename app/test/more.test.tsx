@@ -18,26 +18,18 @@ import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import * as toast from '#/utils/toast';
 
 import { memoryApp } from './support/memory_app';
+import { memorySession } from './support/memory_session';
 import { nodeClient } from './support/node_client';
 import { renderScreen } from './support/render_screen';
 import { multipartFields, scriptedServer, type Received } from './support/scripted_server';
 
 /** A session store in memory, signed in with `token`. */
 function signedInStore(token = 'tok-1') {
-  const values = new Map<string, string>([
+  return memorySession([
     ['access_Token', token],
     ['is_Login', 'true'],
     ['email', '"pat@example.com"'],
-  ]);
-  const store = {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => void values.set(key, value),
-    removeItem: async (key: string) => void values.delete(key),
-    multiRemove: async (keys: readonly string[]) => keys.forEach((key) => values.delete(key)),
-  };
-  const secret = { get: store.getItem, set: store.setItem, remove: store.removeItem };
-  SharePreferencesHelper.sharePreferenceHelper = new SharePreferencesHelper(store, secret);
-  return values;
+  ]).values;
 }
 
 /** The file parts of a multipart body: field name and file name, in order. */

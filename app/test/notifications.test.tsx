@@ -9,21 +9,14 @@ import { Notifications } from '#/ui_screens/dashboard/notifications';
 import { Fcm } from '#/utils/firebase_ops';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
+import { memorySession } from './support/memory_session';
 import { nodeClient } from './support/node_client';
 import { renderScreen } from './support/render_screen';
 import { multipartFields, scriptedServer, type Answer } from './support/scripted_server';
 
 /** A session store holding only the access token. */
 function storeWithToken(token: string) {
-  const values = new Map<string, string>([['access_Token', token]]);
-  const store = {
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => void values.set(key, value),
-    removeItem: async (key: string) => void values.delete(key),
-    multiRemove: async (keys: readonly string[]) => keys.forEach((key) => values.delete(key)),
-  };
-  const secret = { get: store.getItem, set: store.setItem, remove: store.removeItem };
-  SharePreferencesHelper.sharePreferenceHelper = new SharePreferencesHelper(store, secret);
+  memorySession([['access_Token', token]]);
 }
 
 const record = (id: string, title: unknown, message: string, isRead = '0') => ({
