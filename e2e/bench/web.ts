@@ -73,8 +73,8 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-/** Milliseconds from navigation start until `painted` holds, after the next frame. */
-async function paintTime(browser: Browser, url: string, painted: string): Promise<number> {
+/** A phone-sized page of `url`, CPU slowed down, every service call answered empty at once. */
+async function slowedPage(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -83,6 +83,12 @@ async function paintTime(browser: Browser, url: string, painted: string): Promis
     route.fulfill({ status: 200, body: '{"status":"1","data":[]}' }),
   );
   await page.goto(url, { waitUntil: 'commit' });
+  return { context, page };
+}
+
+/** Milliseconds from navigation start until `painted` holds, after the next frame. */
+async function paintTime(browser: Browser, url: string, painted: string): Promise<number> {
+  const { context, page } = await slowedPage(browser, url);
   // A script text, not a function: the test runner's compiler would add helpers the page lacks.
   const ms = await page.evaluate<number>(`new Promise((resolve) => {
     const check = () => {
@@ -97,14 +103,7 @@ async function paintTime(browser: Browser, url: string, painted: string): Promis
 
 /** Milliseconds from the end of the splash until the login screen is drawn, CPU slowed down. */
 async function afterSplashTime(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.route('**/telemedicine/api/**', (route) =>
-    route.fulfill({ status: 200, body: '{"status":"1","data":[]}' }),
-  );
-  await page.goto(url, { waitUntil: 'commit' });
+  const { context, page } = await slowedPage(browser, url);
   const ms = await page.evaluate<number>(`new Promise((resolve) => {
     const check = () => {
       const end = performance.getEntriesByName('kestro:splash-end')[0];
