@@ -1,22 +1,7 @@
 import type { Page, Request, Response } from 'playwright-core';
 
-/**
- * The keys whose values are secrets, in the forms the app sends and the answers it reads: the
- * same list the app's request log masks (app/src/data/network/request_log.ts).
- */
-const SECRET_KEYS = new Set([
-  'token',
-  'password',
-  'new_password',
-  'old_password',
-  'confirm_password',
-  'pt_otp',
-  'forget_pass_otp',
-  'card_number',
-  'cvc',
-  'stripeToken',
-  'device_id',
-]);
+// The keys whose values are secrets are the ones the app's request log masks.
+import { SECRET_KEYS } from '../../app/src/data/network/secret_keys.ts';
 
 /** The reset page takes its code in the address and in its form. */
 const RESET_PAGE = '/telemedicine/reset-password';

@@ -1,18 +1,6 @@
 /** The request log: debug builds only, with every secret value masked before it is written. */
 
-const SECRET_KEYS = new Set([
-  'token',
-  'password',
-  'new_password',
-  'old_password',
-  'confirm_password',
-  'pt_otp',
-  'forget_pass_otp',
-  'card_number',
-  'cvc',
-  'stripeToken',
-  'device_id',
-]);
+import { SECRET_KEYS } from './secret_keys';
 
 export const MASK = '*****';
 
