@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { openDatabase } from '../../server/src/db/database.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { signIn } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -37,13 +38,6 @@ function lastMailTo(address: string): string {
 async function loginScreen(page: Page): Promise<void> {
   await page.goto(rig.service.url);
   await screenOf(page, '/LoginScreen').waitFor({ timeout: 10_000 });
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const login = screenOf(page, '/LoginScreen');
-  await login.getByLabel('Email ID', { exact: true }).fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

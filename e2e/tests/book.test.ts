@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openDatabase } from '../../server/src/db/database.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { activeAppointments, settled, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
 
 /** Stripe's test cards, as the service's test-mode processor treats them. */
 const cards = {
@@ -16,37 +14,6 @@ const cards = {
   declined: '4000000000000002',
   wrongNumber: '4242424242424241',
 };
-
-/** The demo patient's active appointments, straight from the service's database. */
-function appointmentCount(): number {
-  const db = openDatabase(join(rig.service.dataDir, 'kestro.db'));
-  try {
-    return db
-      .prepare(
-        `SELECT COUNT(*) FROM appointments a JOIN patients p ON p.id = a.patient_id
-         WHERE p.email = ? AND a.cancelled_at_by_pt IS NULL AND a.cancelled_at_by_dr IS NULL`,
-      )
-      .pluck()
-      .get(demo.email) as number;
-  } finally {
-    db.close();
-  }
-}
-
-async function signInDemo(page: Page): Promise<Locator> {
-  await page.goto(rig.service.url);
-  const login = screenOf(page, '/LoginScreen');
-  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
-  await login.getByLabel('Password', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  const dashboard = screenOf(page, '/DashBoard');
-  await dashboard.waitFor();
-  return dashboard;
-}
-
-/** No request of the screen is under way. */
-const settled = (page: Page) =>
-  page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 
 /** From the home tab to the doctor page of the listing's row `row`; answers the doctor's name. */
 async function openDoctor(page: Page, dashboard: Locator, row = 0): Promise<string> {
@@ -157,8 +124,8 @@ async function acknowledge(page: Page, text: string): Promise<void> {
 describe('booking', () => {
   it('books and pays a consultation from the home tab to the appointments tab', async () => {
     const { page } = await rig.phone();
-    const dashboard = await signInDemo(page);
-    const before = appointmentCount();
+    const dashboard = await signInDemo(page, rig.service);
+    const before = activeAppointments(rig.service);
     const doctor = await openDoctor(page, dashboard);
     const { day, time } = await chooseSlot(page, '  Chest pain after walking  ');
 
@@ -175,7 +142,7 @@ describe('booking', () => {
     for (const route of ['/AppointmentSummary', '/ChooseSlot', '/PatientInfo', '/DoctorDetails']) {
       await screenOf(page, route).waitFor({ state: 'detached' });
     }
-    assert.equal(appointmentCount(), before + 1);
+    assert.equal(activeAppointments(rig.service), before + 1);
 
     await home.getByRole('tab', { name: 'APPOINTMENTS' }).click();
     const row = home
@@ -188,8 +155,8 @@ describe('booking', () => {
 
   it('keeps the patient on the summary when the card is declined, and books nothing', async () => {
     const { page } = await rig.phone();
-    const dashboard = await signInDemo(page);
-    const before = appointmentCount();
+    const dashboard = await signInDemo(page, rig.service);
+    const before = activeAppointments(rig.service);
     await openDoctor(page, dashboard, 1);
     await chooseSlot(page, 'Headache');
     const dialog = await payWith(page, cards.declined);
@@ -197,13 +164,13 @@ describe('booking', () => {
     await dialog.waitFor({ state: 'detached' });
     await screenOf(page, '/AppointmentSummary').getByText('Proceed to Pay').waitFor();
     assert.equal(await screenOf(page, '/DashBoard').isVisible(), false);
-    assert.equal(appointmentCount(), before);
+    assert.equal(activeAppointments(rig.service), before);
   });
 
   it('keeps the card dialog open with the entered card when the number is wrong', async () => {
     const { page } = await rig.phone();
-    const dashboard = await signInDemo(page);
-    const before = appointmentCount();
+    const dashboard = await signInDemo(page, rig.service);
+    const before = activeAppointments(rig.service);
     await openDoctor(page, dashboard, 2);
     await chooseSlot(page, 'Follow-up');
     const dialog = await payWith(page, cards.wrongNumber);
@@ -217,7 +184,7 @@ describe('booking', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await acknowledge(page, 'Unable to Proceed Payment');
     await screenOf(page, '/AppointmentSummary').getByText('Proceed to Pay').waitFor();
-    assert.equal(appointmentCount(), before);
+    assert.equal(activeAppointments(rig.service), before);
   });
 
   it('counts the 30 days of the strip in calendar days across a change of clocks', async () => {
@@ -227,7 +194,7 @@ describe('booking', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/New_York' });
     await page.clock.setFixedTime(new Date('2027-10-15T04:30:00Z'));
-    const dashboard = await signInDemo(page);
+    const dashboard = await signInDemo(page, rig.service);
     await openDoctor(page, dashboard);
     const info = screenOf(page, '/PatientInfo');
     await info.getByLabel('Complaint', { exact: true }).fill('Check-up');

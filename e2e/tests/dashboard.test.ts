@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { demoToken, postForm, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
-
-/** Signs the demo patient in and waits for the dashboard. */
-async function signInDemo(page: Page): Promise<void> {
-  await page.goto(rig.service.url);
-  const login = screenOf(page, '/LoginScreen');
-  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
-  await login.getByLabel('Password', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await screenOf(page, '/DashBoard').waitFor();
-}
 
 /** The home data as the service gives it to the demo patient. */
 async function serviceHome(): Promise<{
@@ -24,17 +12,8 @@ async function serviceHome(): Promise<{
   specialist: { specialities_name: string }[];
   hospitals: { designation: string }[];
 }> {
-  const api = `${rig.service.url}/telemedicine/api`;
-  const post = async (path: string, fields: Record<string, string>) => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    return (await (await fetch(`${api}${path}`, { method: 'POST', body: form })).json()) as {
-      token: string;
-      object: never;
-    };
-  };
-  const { token } = await post('/auth/login', { ...demo, device_type: 'android' });
-  return (await post('/dashboard/home', { token })).object;
+  const token = await demoToken(rig.service);
+  return (await postForm<{ object: never }>(rig.service, '/dashboard/home', { token })).object;
 }
 
 describe('dashboard', () => {
@@ -44,7 +23,7 @@ describe('dashboard', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/dashboard/home')) homeRequests.push(r.url());
     });
-    await signInDemo(page);
+    await signInDemo(page, rig.service);
     const home = await serviceHome();
     const dashboard = screenOf(page, '/DashBoard');
 
@@ -77,7 +56,7 @@ describe('dashboard', () => {
 
   it('lists upcoming and past consultations with both payment badges', async () => {
     const { page } = await rig.phone();
-    await signInDemo(page);
+    await signInDemo(page, rig.service);
     const dashboard = screenOf(page, '/DashBoard');
     await dashboard.getByRole('tab', { name: 'APPOINTMENTS' }).click();
     const past = dashboard.getByTestId('past');
@@ -95,7 +74,7 @@ describe('dashboard', () => {
 
   it("answers the browser's back with the toast and stays on the dashboard", async () => {
     const { page } = await rig.phone();
-    await signInDemo(page);
+    await signInDemo(page, rig.service);
     // While the start-up requests run, the loading overlay takes the back action.
     await screenOf(page, '/DashBoard').getByTestId('home-tile').first().waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });

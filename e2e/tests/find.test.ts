@@ -4,20 +4,9 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { demoToken, postForm, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
-
-async function signInDemo(page: Page): Promise<Locator> {
-  await page.goto(rig.service.url);
-  const login = screenOf(page, '/LoginScreen');
-  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
-  await login.getByLabel('Password', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  const dashboard = screenOf(page, '/DashBoard');
-  await dashboard.waitFor();
-  return dashboard;
-}
 
 interface ListedDoctor {
   id: string;
@@ -27,20 +16,14 @@ interface ListedDoctor {
 
 /** The doctors of a speciality as the service lists them, every page. */
 async function serviceListing(speciality: string): Promise<ListedDoctor[][]> {
-  const api = `${rig.service.url}/telemedicine/api`;
-  const post = async (path: string, fields: Record<string, string>) => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    return (await (await fetch(`${api}${path}`, { method: 'POST', body: form })).json()) as {
-      status: string;
-      token: string;
-      object: { doctorList: ListedDoctor[] };
-    };
-  };
-  const { token } = await post('/auth/login', { ...demo, device_type: 'android' });
+  const token = await demoToken(rig.service);
   const pages: ListedDoctor[][] = [];
   for (let page = 1; ; page++) {
-    const answer = await post('/dashboard/doctorList', { token, page: String(page), speciality });
+    const answer = await postForm<{ status: string; object: { doctorList: ListedDoctor[] } }>(
+      rig.service,
+      '/dashboard/doctorList',
+      { token, page: String(page), speciality },
+    );
     if (answer.status !== '1') return pages;
     pages.push(answer.object.doctorList);
   }
@@ -83,7 +66,7 @@ describe('finding a doctor', () => {
     const asked = listingRequests(page);
     const pages = await serviceListing('General Medicine');
     assert.ok(pages.length >= 3, 'the speciality fills more than two pages');
-    const dashboard = await signInDemo(page);
+    const dashboard = await signInDemo(page, rig.service);
 
     await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
     const listing = screenOf(page, '/SpecialistDetails');
@@ -127,7 +110,7 @@ describe('finding a doctor', () => {
     const doctor = (await serviceListing('General Medicine'))
       .flat()
       .find((d) => d.kestro_id === 'DR0003')!;
-    const dashboard = await signInDemo(page);
+    const dashboard = await signInDemo(page, rig.service);
     await dashboard.getByRole('button', { name: 'Search' }).first().click();
     const screen = await search(page, 'Doctor', doctor.doctor_name);
     await screen.getByText(doctor.doctor_name, { exact: true }).click();
@@ -158,7 +141,7 @@ describe('finding a doctor', () => {
     const doctors = (await serviceListing('General Medicine')).flat();
     const threeClinics = doctors.find((d) => d.kestro_id === 'DR0002')!;
     const gaps = doctors.find((d) => d.kestro_id === 'DR0004')!;
-    const dashboard = await signInDemo(page);
+    const dashboard = await signInDemo(page, rig.service);
     await dashboard.getByRole('button', { name: 'Search' }).first().click();
 
     let screen = await search(page, 'Doctor', threeClinics.doctor_name);
@@ -180,7 +163,7 @@ describe('finding a doctor', () => {
 
   it('searches by speciality and by hospital, opening the listing of the row tapped', async () => {
     const { page } = await rig.phone();
-    const dashboard = await signInDemo(page);
+    const dashboard = await signInDemo(page, rig.service);
     await dashboard.getByRole('button', { name: 'Search' }).first().click();
 
     let screen = await search(page, 'Speciality', '  cardio ');

@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openDatabase } from '../../server/src/db/database.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { activeAppointments, demo, settled } from '../lib/patient.ts';
 
 const rig = journeyRig();
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
-
-function appointmentCount(): number {
-  const db = openDatabase(join(rig.service.dataDir, 'kestro.db'));
-  try {
-    return db
-      .prepare(
-        `SELECT COUNT(*) FROM appointments a JOIN patients p ON p.id = a.patient_id
-         WHERE p.email = ? AND a.cancelled_at_by_pt IS NULL AND a.cancelled_at_by_dr IS NULL`,
-      )
-      .pluck()
-      .get(demo.email) as number;
-  } finally {
-    db.close();
-  }
-}
-
-/** No request of the screen is under way. */
-const settled = (page: Page) =>
-  page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 
 const hasFocus = (target: Locator) =>
   target.evaluate((element) => element === document.activeElement);
@@ -100,7 +79,7 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
 
     const dashboard = screenOf(page, '/DashBoard');
-    const before = appointmentCount();
+    const before = activeAppointments(rig.service);
     await tabTo(page, dashboard.getByTestId('home-tile').filter({ hasText: 'Cardiology' }));
     await page.keyboard.press('Enter');
 
@@ -188,6 +167,6 @@ describe('keyboard only', () => {
 
     await screenOf(page, '/DashBoard').waitFor();
     await acknowledge(page, 'Your appointment has been booked successfully.');
-    assert.equal(appointmentCount(), before + 1);
+    assert.equal(activeAppointments(rig.service), before + 1);
   });
 });

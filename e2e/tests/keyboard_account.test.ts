@@ -4,9 +4,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { demo } from '../lib/patient.ts';
 
 const rig = journeyRig();
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
 
 /** The focused element as assistive technology names it: its role and name, and its screen. */
 const focused = (page: Page) =>

@@ -8,9 +8,9 @@ import { externalApiOptions } from '../../app/src/platform/meeting/external_api.
 import { MEETING_PAGE } from '../../app/src/platform/meeting/meeting_page.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { demo, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
 
 /**
  * Stands in for a meeting server's embedding script: it records the domain and options each
@@ -87,15 +87,6 @@ function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-async function signInDemo(page: Page): Promise<void> {
-  await page.goto(rig.service.url);
-  const login = screenOf(page, '/LoginScreen');
-  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
-  await login.getByLabel('Password', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await screenOf(page, '/DashBoard').waitFor();
 }
 
 function withDatabase<T>(work: (db: ReturnType<typeof openDatabase>) => T): T {
@@ -245,7 +236,7 @@ describe('the meeting page', () => {
 
   it('is reachable signed in too, above the dashboard', async () => {
     const { context, page } = await rig.phone();
-    await signInDemo(page);
+    await signInDemo(page, rig.service);
     await page.goto(`${rig.service.url}/VideoCalling`);
     const meeting = screenOf(page, '/VideoCalling');
     await meeting.getByText('Plugin example app').waitFor();
@@ -263,7 +254,7 @@ describe('an appointment', () => {
     const asked = await fakeMeetingServers(page);
     const cough = upcoming('Persistent dry cough for two weeks');
     assert.match(cough.meeting_url ?? '', /^https:\/\/meet\.jit\.si\/\w+$/);
-    await signInDemo(page);
+    await signInDemo(page, rig.service);
     const detail = await openUpcoming(page, cough.index);
     await detail.getByText(`For ${cough.pt_name}`).waitFor();
     assert.equal(await detail.getByRole('button', { name: 'JOIN CALL' }).count(), 1);
@@ -300,7 +291,7 @@ describe('an appointment', () => {
       if (r.url().endsWith('/booking/cancelAppoinment')) cancels.push(r.url());
     });
     const knee = upcoming('Knee pain after running');
-    await signInDemo(page);
+    await signInDemo(page, rig.service);
     let detail = await openUpcoming(page, knee.index);
     const dialog = page.getByTestId('dialog');
 
@@ -361,7 +352,7 @@ describe('an appointment', () => {
     const noMeeting = upcoming('Seasonal allergies');
     const byDoctor = upcoming('Pain in the lower back');
     assert.equal(noMeeting.meeting_url, null);
-    await signInDemo(page);
+    await signInDemo(page, rig.service);
     let detail = await openUpcoming(page, noMeeting.index);
     await detail.getByRole('button', { name: 'JOIN CALL' }).click();
     const dialog = page.getByTestId('dialog');
@@ -400,7 +391,7 @@ describe('an appointment', () => {
       }
       await route.fulfill({ response: answer, json: body });
     });
-    await signInDemo(page);
+    await signInDemo(page, rig.service);
     const detail = await openUpcoming(page, cough.index);
     await detail.getByRole('button', { name: 'JOIN CALL' }).click();
     await page.waitForTimeout(500);

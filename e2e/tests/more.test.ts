@@ -4,9 +4,9 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { demo, postForm, signIn } from '../lib/patient.ts';
 
 const rig = journeyRig();
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
 
 interface Envelope {
   status: string;
@@ -16,22 +16,8 @@ interface Envelope {
 }
 
 /** A multipart POST straight to the service, as the app sends it. */
-async function post(path: string, fields: Record<string, string>): Promise<Envelope> {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const answer = await fetch(`${rig.service.url}/telemedicine/api${path}`, {
-    method: 'POST',
-    body: form,
-  });
-  return (await answer.json()) as Envelope;
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const login = screenOf(page, '/LoginScreen');
-  await login.getByLabel('Email ID', { exact: true }).fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-}
+const post = (path: string, fields: Record<string, string>) =>
+  postForm<Envelope>(rig.service, path, fields);
 
 /** Opens the app, signs in and shows the "More" tab. */
 async function moreTab(page: Page, email = demo.email, password = demo.password): Promise<Locator> {

@@ -1,23 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
-
-const demoPatient = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
-
-async function signInAsDemoPatient(page: Page): Promise<void> {
-  await page.goto(rig.service.url);
-  const login = screenOf(page, '/LoginScreen');
-  await login.waitFor({ timeout: 10_000 });
-  await login.getByLabel('Email ID', { exact: true }).fill(demoPatient.email);
-  await login.getByLabel('Password', { exact: true }).fill(demoPatient.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  await screenOf(page, '/DashBoard').waitFor();
-}
 
 /** The patient's notifications as the service answers them, each as [title, message]. */
 async function serviceList(token: string): Promise<[string, string][]> {
@@ -38,7 +25,7 @@ async function serviceList(token: string): Promise<[string, string][]> {
 describe('notifications', () => {
   it("opens from the home tab's bar and lists the service's notifications in its order", async () => {
     const { context, page } = await rig.phone();
-    await signInAsDemoPatient(page);
+    await signInDemo(page, rig.service);
 
     await screenOf(page, '/DashBoard')
       .getByTestId('tab HomeTab')

@@ -6,10 +6,10 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journeyRig, repoRoot, screenOf } from '../lib/harness.ts';
+import { demo, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
 /** Where the journeys leave pictures of what they saw, when SHOTS names a folder. */
 const shots = process.env.KESTRO_SHOTS;
 
@@ -21,12 +21,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Signs the demo patient in and opens the profile tab from the bottom bar. */
 async function profileTab(page: Page) {
-  await page.goto(rig.service.url);
-  const login = screenOf(page, '/LoginScreen');
-  await login.waitFor({ timeout: 15_000 });
-  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
-  await login.getByLabel('Password', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
+  await signInDemo(page, rig.service);
   return openTab(page);
 }
 

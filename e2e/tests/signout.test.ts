@@ -4,9 +4,9 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { demo, settled, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
 const expired = { status: '401', message: 'Session expired' };
 
 /** What the session store may hold once signed out: nothing but "is_Login" set to false. */
@@ -23,25 +23,10 @@ const sessionKeys = [
   'Gender',
 ];
 
-async function signIn(page: Page): Promise<Locator> {
-  await page.goto(rig.service.url);
-  const login = screenOf(page, '/LoginScreen');
-  await login.waitFor({ timeout: 15_000 });
-  await login.getByLabel('Email ID', { exact: true }).fill(demo.email);
-  await login.getByLabel('Password', { exact: true }).fill(demo.password);
-  await login.getByRole('button', { name: 'Sign In' }).click();
-  const dashboard = screenOf(page, '/DashBoard');
-  await dashboard.waitFor();
-  return dashboard;
-}
-
-const settled = (page: Page) =>
-  page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
-
 /** The dashboard with its start-up requests answered. */
 async function dashboardReady(page: Page): Promise<Locator> {
   const answered = page.waitForResponse((r) => r.url().endsWith('/booking/appointmentHistory'));
-  const dashboard = await signIn(page);
+  const dashboard = await signInDemo(page, rig.service);
   await answered;
   await settled(page);
   return dashboard;
@@ -122,8 +107,8 @@ async function records(page: Page): Promise<Locator> {
 
 /** Each path that sends the access token, and the shortest thing a patient does to reach it. */
 const paths: [string, (page: Page) => Promise<unknown>][] = [
-  ['/dashboard/home', signIn],
-  ['/booking/appointmentHistory', signIn],
+  ['/dashboard/home', (page) => signInDemo(page, rig.service)],
+  ['/booking/appointmentHistory', (page) => signInDemo(page, rig.service)],
   ['/profile/logout', (page) => moreButton(page, 'Logout')],
   [
     '/notification/notification',

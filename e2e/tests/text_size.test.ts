@@ -5,9 +5,9 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { demo, settled } from '../lib/patient.ts';
 
 const rig = journeyRig();
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
 /** A small phone, where big text has the least room. */
 const screen = { width: 360, height: 640 };
 /** KESTRO_SHOTS names a folder for pictures of the screens at this text size. */
@@ -25,10 +25,6 @@ async function doubleText(page: Page): Promise<() => Promise<void>> {
   });
   return () => style.evaluate((e) => (e as Element).remove());
 }
-
-/** No request of the screen is under way. */
-const settled = (page: Page) =>
-  page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 
 /**
  * The texts under `root` that a person cannot read whole: cut by a box that does not scroll,

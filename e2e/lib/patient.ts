@@ -1,0 +1,72 @@
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openDatabase } from '../../server/src/db/database.ts';
+import { screenOf, type RunningService } from './harness.ts';
+
+/** The patient the service's demo data holds, with a history of appointments. */
+export const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
+
+/** Fills the login screen with an e-mail and a password and taps "Sign In". */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const login = screenOf(page, '/LoginScreen');
+  await login.getByLabel('Email ID', { exact: true }).fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Opens the app of `service`, signs the demo patient in and answers the dashboard once shown. */
+export async function signInDemo(page: Page, service: RunningService): Promise<Locator> {
+  await page.goto(service.url);
+  // The first load of the bundle may take longer than a step's usual wait.
+  await screenOf(page, '/LoginScreen').waitFor({ timeout: 15_000 });
+  await signIn(page, demo.email, demo.password);
+  const dashboard = screenOf(page, '/DashBoard');
+  await dashboard.waitFor();
+  return dashboard;
+}
+
+/** No request of the screen is under way. */
+export const settled = (page: Page) =>
+  page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+
+/** A multipart POST straight to the service, as the app sends it; answers the parsed envelope. */
+export async function postForm<T>(
+  service: RunningService,
+  path: string,
+  fields: Record<string, string>,
+): Promise<T> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  const answer = await fetch(`${service.url}/telemedicine/api${path}`, {
+    method: 'POST',
+    body: form,
+  });
+  return (await answer.json()) as T;
+}
+
+/** The token of a fresh session of the demo patient, signed in as the phone app does. */
+export async function demoToken(service: RunningService): Promise<string> {
+  const { token } = await postForm<{ token: string }>(service, '/auth/login', {
+    ...demo,
+    device_type: 'android',
+  });
+  return token;
+}
+
+/** The demo patient's active appointments, straight from the service's database. */
+export function activeAppointments(service: RunningService): number {
+  const db = openDatabase(join(service.dataDir, 'kestro.db'));
+  try {
+    return db
+      .prepare(
+        `SELECT COUNT(*) FROM appointments a JOIN patients p ON p.id = a.patient_id
+         WHERE p.email = ? AND a.cancelled_at_by_pt IS NULL AND a.cancelled_at_by_dr IS NULL`,
+      )
+      .pluck()
+      .get(demo.email) as number;
+  } finally {
+    db.close();
+  }
+}
