@@ -15,7 +15,7 @@ import type { ScreenContext } from '#/app/navigation';
 import type { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
-import { formTextFeild, textBoxContainer } from '#/utils/common_widgets';
+import { formFields, textBoxContainer } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { CommonValidator } from '#/utils/validator';
 
@@ -122,6 +122,7 @@ function CardDialog({
     }
   };
 
+  const cardField = formFields(context, form.control, nodes);
   const field = (
     name: keyof CardForm,
     hint: string,
@@ -131,17 +132,11 @@ function CardDialog({
     title: string,
   ) =>
     textBoxContainer(
-      formTextFeild(
-        context,
-        { control: form.control, name },
-        nodes[name],
-        hint,
-        next ? nodes[next] : undefined,
-        next ? 'next' : 'done',
-        'number-pad',
-        CommonValidator.emptyValidation,
-        { maxLength, testID: label, label: title },
-      ),
+      cardField(name, hint, next, 'number-pad', CommonValidator.emptyValidation, {
+        maxLength,
+        testID: label,
+        label: title,
+      }),
     );
 
   return (
