@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -171,6 +172,23 @@ const rowLayout = (_data: ArrayLike<DoctorList> | null | undefined, index: numbe
 /** The transparent busy mark of the last row: blank space the size of a turning ring. */
 const BusyRow = () => <View style={styles.busy} />;
 
+/** A small icon and its text, a line of a doctor's card. */
+const iconLine = (icon: ImageSourcePropType, text: string, lines?: number) => (
+  <View style={styles.line}>
+    <ExpoImage
+      source={icon}
+      style={styles.icon}
+      contentFit="contain"
+      // Decoration beside its text: an empty text hides it from assistive technology.
+      accessible={false}
+      accessibilityLabel=""
+    />
+    <Text style={[montserrat(400), styles.small]} numberOfLines={lines}>
+      {text}
+    </Text>
+  </View>
+);
+
 const DoctorRow = memo(function DoctorRow({
   doctor,
   onOpen,
@@ -196,32 +214,11 @@ const DoctorRow = memo(function DoctorRow({
             <Text style={[montserrat(600), styles.name]} numberOfLines={1}>
               {doctorTitle(doctor.doctorName)}
             </Text>
-            <View style={styles.line}>
-              <ExpoImage
-                source={require('../../../assets/experience-3x.png')}
-                style={styles.icon}
-                contentFit="contain"
-                // Decoration beside its text: an empty text hides it from assistive technology.
-                accessible={false}
-                accessibilityLabel=""
-              />
-              <Text style={[montserrat(400), styles.small]}>
-                {`${experienceYears(doctor.experience)} yrs of experience`}
-              </Text>
-            </View>
-            <View style={styles.line}>
-              <ExpoImage
-                source={require('../../../assets/qualification-3x.png')}
-                style={styles.icon}
-                contentFit="contain"
-                // Decoration beside its text: an empty text hides it from assistive technology.
-                accessible={false}
-                accessibilityLabel=""
-              />
-              <Text style={[montserrat(400), styles.small]} numberOfLines={2}>
-                {orNA(doctor.degree)}
-              </Text>
-            </View>
+            {iconLine(
+              require('../../../assets/experience-3x.png'),
+              `${experienceYears(doctor.experience)} yrs of experience`,
+            )}
+            {iconLine(require('../../../assets/qualification-3x.png'), orNA(doctor.degree), 2)}
           </View>
           <View style={{ width: 10 }} />
         </View>
