@@ -1,4 +1,4 @@
-import type { LocalNotifications, PushClient } from './index';
+import type { PushClient } from './index';
 
 /** A device without push registration: no token, and no messages arrive. */
 export const noPushClient: PushClient = {
@@ -7,9 +7,4 @@ export const noPushClient: PushClient = {
   onMessage: () => undefined,
   onResume: () => undefined,
   onLaunch: () => undefined,
-};
-
-export const noLocalNotifications: LocalNotifications = {
-  initialise: () => Promise.resolve(),
-  show: () => Promise.resolve(),
 };
