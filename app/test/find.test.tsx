@@ -180,8 +180,13 @@ const toEnd = (list: ReturnType<typeof screen.getByTestId>, gap = 0.6) =>
     }),
   );
 
-/** How many doctors the list holds; only a window of them is mounted. */
-const listed = () => (screen.getByTestId('doctor-list').props.data as unknown[]).length;
+/** How many doctors the list holds, as each drawn row tells; only a window of them is drawn. */
+const listed = () =>
+  Number(
+    screen.getByTestId('doctor-list').findAll((node) => node.props.role === 'listitem')[0].props[
+      'aria-setsize'
+    ],
+  );
 
 /** Answers wait until `release` is called, so that a screen can close while its request is out. */
 function gatedClient() {

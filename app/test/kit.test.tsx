@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image as ExpoImage } from 'expo-image';
 import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -6,6 +6,7 @@ import { Text, type TextInput } from 'react-native';
 
 import { useScreenContext } from '#/app/services';
 import { cacheImage, formTextFeild } from '#/utils/common_widgets';
+import { FixedRowList } from '#/utils/fixed_row_list';
 import { LoadingWidget } from '#/utils/loading_widget';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { CommonValidator } from '#/utils/validator';
@@ -145,5 +146,82 @@ describe('network pictures', () => {
     expect(screen.getByRole('progressbar').props['aria-valuenow']).toBeUndefined();
     act(() => image.props.onLoad({}));
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('starts over when handed another address, and drops what the old picture reports', () => {
+    const Picture = ({ url }: { url: string | null }) => cacheImage(url);
+    const { UNSAFE_root, rerender } = render(<Picture url="https://kestro.example/a.png" />);
+    const first = UNSAFE_root.findByType(ExpoImage);
+    const reportError = first.props.onError;
+    act(() => first.props.onLoad({}));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    rerender(<Picture url="https://kestro.example/b.png" />);
+    // The same element shows the new picture, busy until it has loaded.
+    const second = UNSAFE_root.findByType(ExpoImage);
+    expect(second.props.source).toEqual({ uri: 'https://kestro.example/b.png' });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => reportError({ error: 'late failure of the old picture' }));
+    expect(screen.queryByTestId('image-error')).toBeNull();
+
+    rerender(<Picture url={null} />);
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+    rerender(<Picture url="https://kestro.example/a.png" />);
+    expect(screen.queryByTestId('image-error')).toBeNull();
+  });
+});
+
+describe('FixedRowList', () => {
+  const items = Array.from({ length: 100 }, (_, i) => `Item ${i + 1}`);
+  const open = () => {
+    render(
+      <FixedRowList
+        data={items}
+        rowHeight={50}
+        renderRow={(item) => <Text>{item}</Text>}
+        testID="list"
+      />,
+    );
+    const list = screen.getByTestId('list');
+    // 200 high: four rows in view, one more cut in two, and two beyond either edge
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } } });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 300, height: 5000 },
+          layoutMeasurement: { width: 300, height: 200 },
+        },
+      });
+    const rows = () =>
+      list.findAll((node) => typeof node.type === 'string' && node.props.role === 'listitem');
+    return { scrollTo, rows };
+  };
+  const textsOf = (rows: ReturnType<ReturnType<typeof open>['rows']>) =>
+    rows.map((row) => row.findByType(Text).props.children as string);
+
+  it('draws only the rows near the view, each telling its place in the whole list', () => {
+    const { scrollTo, rows } = open();
+    expect(textsOf(rows())).toEqual(items.slice(0, 9));
+    scrollTo(1000.5);
+    expect(textsOf(rows())).toEqual(items.slice(18, 27));
+    expect(rows()[0].props).toMatchObject({ 'aria-posinset': 19, 'aria-setsize': 100 });
+    scrollTo(4800);
+    expect(textsOf(rows())).toEqual(items.slice(94));
+  });
+
+  it('hands the row scrolled out of reach to the item scrolling in, in both directions', () => {
+    const { scrollTo, rows } = open();
+    scrollTo(500);
+    const before = rows();
+    scrollTo(550);
+    const after = rows();
+    // The row of "Item 9" now shows "Item 18", at the other end; every other row kept its item.
+    expect(textsOf(after)).toEqual(items.slice(9, 18));
+    expect(after[after.length - 1]).toBe(before[0]);
+    expect(after.slice(0, -1)).toEqual(before.slice(1));
+    scrollTo(500);
+    expect(rows()).toEqual(before);
+    expect(textsOf(rows())).toEqual(items.slice(8, 17));
   });
 });

@@ -432,34 +432,58 @@ export function loginUserLogo() {
  * that; without one it is decoration, hidden from assistive technology.
  */
 export function cacheImage(url: string | null | undefined, label?: string) {
-  // A new address is a new picture, with its own progress and error.
-  return <CachedImage key={url ?? ''} url={url} label={label} />;
+  return <CachedImage url={url} label={label} />;
 }
 
+/** How far a picture has come: null while loading with no known size, then a fraction, then done. */
+type PictureState = number | null | 'done' | 'failed';
+
+const startState = (url: string | null | undefined): PictureState =>
+  !url ? 'failed' : pictureReady(url) ? 'done' : null;
+
 function CachedImage({ url, label }: { url: string | null | undefined; label?: string }) {
-  // null while loading without a known size, a fraction once it is known, undefined when done
   keepPicture(url);
-  const [progress, setProgress] = useState<number | null | undefined>(() =>
-    pictureReady(url) ? undefined : null,
-  );
-  const [failed, setFailed] = useState(!url);
+  // A new address is a new picture, with its own progress and error; the elements stay, so a
+  // list row handed another doctor only changes the picture it shows.
+  const [picture, setPicture] = useState(() => ({ url, state: startState(url) }));
+  if (picture.url !== url) setPicture({ url, state: startState(url) });
+  const state = picture.url === url ? picture.state : startState(url);
+  // Reports of a picture no longer shown are dropped.
+  const report = (next: PictureState) =>
+    setPicture((now) => (now.url === url && now.state !== 'failed' ? { url, state: next } : now));
+  const failed = state === 'failed';
+  const web = Platform.OS === 'web';
   return (
     <View style={styles.cache}>
       {url && !failed ? (
-        <ExpoImage
-          source={{ uri: url }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessible={!!label}
-          // An empty text marks the picture as decoration for the browser.
-          accessibilityLabel={label ?? ''}
-          onProgress={({ loaded, total }) =>
-            setProgress(total > 0 && total >= loaded ? loaded / total : null)
-          }
-          onLoad={() => setProgress(undefined)}
-          onError={() => setFailed(true)}
-        />
+        web ? (
+          // On the web React Native's picture keeps its element when the address changes, where
+          // expo-image builds a new one for each address.
+          <Image
+            source={{ uri: url }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+            accessible={!!label}
+            accessibilityLabel={label ?? ''}
+            onLoad={() => report('done')}
+            onError={() => report('failed')}
+          />
+        ) : (
+          <ExpoImage
+            source={{ uri: url }}
+            recyclingKey={url}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessible={!!label}
+            accessibilityLabel={label ?? ''}
+            onProgress={({ loaded, total }) =>
+              report(total > 0 && total >= loaded ? loaded / total : null)
+            }
+            onLoad={() => report('done')}
+            onError={() => report('failed')}
+          />
+        )
       ) : null}
       {failed ? (
         <View
@@ -471,9 +495,9 @@ function CachedImage({ url, label }: { url: string | null | undefined; label?: s
         >
           <Text style={styles.errorIcon}>!</Text>
         </View>
-      ) : progress !== undefined ? (
+      ) : state !== 'done' ? (
         <View style={styles.center}>
-          <ProgressRing value={progress} label="Loading picture" />
+          <ProgressRing value={state} label="Loading picture" />
         </View>
       ) : null}
     </View>

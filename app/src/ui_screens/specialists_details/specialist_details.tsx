@@ -1,7 +1,6 @@
 import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image as ExpoImage } from 'expo-image';
 import {
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import { montserrat } from '#/resources/fonts';
 import { doctorTitle, experienceYears, orNA } from '#/ui_screens/doctor_sections/experience';
 import { AppNavigator } from '#/utils/app_navigator';
 import { appBarBody, cacheImage } from '#/utils/common_widgets';
+import { FixedRowList } from '#/utils/fixed_row_list';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -116,8 +116,8 @@ export function SpecialistDetails() {
     },
     [context],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: DoctorList }) => <DoctorRow doctor={item} onOpen={open} />,
+  const renderRow = useCallback(
+    (doctor: DoctorList) => <DoctorRow doctor={doctor} onOpen={open} />,
     [open],
   );
 
@@ -136,23 +136,15 @@ export function SpecialistDetails() {
           <Text style={[montserrat(600), styles.headingText]}>{heading ?? ''}</Text>
         </View>
         {latest ? (
-          <FlatList
-            {...ListViewScrollBehavior}
+          <FixedRowList
+            scrollBehavior={ListViewScrollBehavior}
             testID="doctor-list"
             style={styles.fill}
             data={doctors}
-            keyExtractor={(doctor, i) => `${doctor.id ?? ''}:${i}`}
-            renderItem={renderItem}
-            ListFooterComponent={BusyRow}
+            rowHeight={ROW_HEIGHT}
+            renderRow={renderRow}
+            footer={<View style={styles.busy} />}
             onScroll={onScroll}
-            scrollEventThrottle={16}
-            // Every row has the same height, so the list places rows without measuring them; only
-            // a few screens' worth stay mounted, a few rows a frame, however long the listing grows.
-            getItemLayout={rowLayout}
-            initialNumToRender={6}
-            maxToRenderPerBatch={2}
-            updateCellsBatchingPeriod={30}
-            windowSize={5}
           />
         ) : null}
       </View>
@@ -162,15 +154,6 @@ export function SpecialistDetails() {
 
 /** The height of a doctor's card with its margins; the card's parts have fixed heights. */
 const ROW_HEIGHT = 10 + 10 + 96 + 10 + 20 + 10 + 10;
-
-const rowLayout = (_data: ArrayLike<DoctorList> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
-
-/** The transparent busy mark of the last row: blank space the size of a turning ring. */
-const BusyRow = () => <View style={styles.busy} />;
 
 /** A small icon and its text, a line of a doctor's card. */
 const iconLine = (icon: ImageSourcePropType, text: string, lines?: number) => (
@@ -251,5 +234,6 @@ const styles = StyleSheet.create({
   small: { fontSize: 13, color: '#000000', flexShrink: 1 },
   feeRow: { height: 20, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   fee: { fontSize: 14, color: '#000000' },
+  // The transparent busy mark of the last row: blank space the size of a turning ring.
   busy: { height: 36 + 16 },
 });
