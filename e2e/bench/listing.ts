@@ -29,7 +29,7 @@ function doctor(origin: string, i: number) {
     state: 'Illinois',
     country: 'United States',
     city: 'Springfield',
-    doctor_image: `${origin}/telemedicine/media/doctors/${kestroId}.svg`,
+    doctor_image: `${origin}/telemedicine/media/doctors/${kestroId}.png`,
   };
 }
 

@@ -16,7 +16,7 @@ const str = (value: number | string | null | undefined): string | null =>
 export const MEDIA = '/telemedicine/media';
 
 export function doctorImage(origin: string, doctor: { kestro_id: string }): string {
-  return `${origin}${MEDIA}/doctors/${doctor.kestro_id}.svg`;
+  return `${origin}${MEDIA}/doctors/${doctor.kestro_id}.png`;
 }
 
 /** A doctor's "about" text, whose pictures may name the service's own media as "{media}". */

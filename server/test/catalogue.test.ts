@@ -6,7 +6,7 @@ import { DashHomeObject } from '../../app/src/models/DashHomeModel';
 import { DoctorData } from '../../app/src/models/DoctorModel';
 import { SearchDoctorObject, SearchObject } from '../../app/src/models/SearchModel';
 import { SpecialistObject } from '../../app/src/models/SpecialistModel';
-import { DEMO, startTestServer, type TestServer } from './helpers';
+import { DEMO, readPng, startTestServer, type TestServer } from './helpers';
 
 describe('reference data and listings', () => {
   let t: TestServer;
@@ -110,7 +110,18 @@ describe('reference data and listings', () => {
     assert.equal(doctor.clinic!.length, 1);
     assert.ok(doctor.timeArray!.length >= 4);
     const picture = await fetch(doctor.doctorImage!);
-    assert.equal(picture.headers.get('content-type'), 'image/svg+xml');
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+    const png = readPng(Buffer.from(await picture.arrayBuffer()));
+    assert.deepEqual([png.width, png.height], [240, 240]);
+    // The corner shows the portrait's backdrop, one of the drawing's own colours.
+    const drawing = await (await fetch(doctor.doctorImage!.replace(/\.png$/, '.svg'))).text();
+    const backdrop = /<rect width="200" height="200" fill="#(\w{6})"/.exec(drawing)![1];
+    assert.deepEqual(
+      png.pixel(2, 2),
+      [0, 2, 4].map((i) => parseInt(backdrop.slice(i, i + 2), 16)),
+    );
+    const missing = await fetch(doctor.doctorImage!.replace(/DR\d+/, 'DR99999'));
+    assert.equal(missing.status, 404);
     const unknown = await t.post('/dashboard/doctorDetail', { token, doctor_id: '999999' });
     assert.equal(unknown.envelope.status, '0');
   });

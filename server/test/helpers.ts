@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, inflateSync } from 'node:zlib';
 import { ApiResponse } from '../../app/src/data/network/api_response';
 import { startServer, type RunningServer } from '../src/app';
 import type { Settings } from '../src/settings';
@@ -174,3 +176,41 @@ export const WEEKDAY_NAMES = [
   'Friday',
   'Saturday',
 ];
+
+/** Reads an 8-bit RGB PNG without filters, as the service writes them: its size and pixels. */
+export function readPng(file: Buffer): {
+  width: number;
+  height: number;
+  pixel: (x: number, y: number) => [number, number, number];
+} {
+  assert.deepEqual([...file.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let at = 8;
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  while (at < file.length) {
+    const length = file.readUInt32BE(at);
+    const type = file.toString('ascii', at + 4, at + 8);
+    const body = file.subarray(at + 8, at + 8 + length);
+    assert.equal(file.readUInt32BE(at + 8 + length), crc32(file.subarray(at + 4, at + 8 + length)));
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      assert.deepEqual([...body.subarray(8)], [8, 2, 0, 0, 0]);
+    }
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  assert.equal(raw.length, (width * 3 + 1) * height);
+  return {
+    width,
+    height,
+    pixel: (x, y) => {
+      const start = y * (width * 3 + 1);
+      assert.equal(raw[start], 0);
+      const p = start + 1 + x * 3;
+      return [raw[p], raw[p + 1], raw[p + 2]];
+    },
+  };
+}

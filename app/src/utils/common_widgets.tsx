@@ -1,4 +1,3 @@
-import { Image as ExpoImage } from 'expo-image';
 import { useId, useState, type ReactNode, type RefObject } from 'react';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import {
@@ -22,6 +21,7 @@ import { ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat, type FontWeight } from '#/resources/fonts';
 
 import { ButtonColor } from './buttons';
+import { NetworkPicture } from './network_picture';
 import { keepPicture, pictureReady } from './picture_memory';
 import { cssTurning, useTurning } from './turning';
 import type { Validator } from './validator';
@@ -452,38 +452,18 @@ function CachedImage({ url, label }: { url: string | null | undefined; label?: s
   const report = (next: PictureState) =>
     setPicture((now) => (now.url === url && now.state !== 'failed' ? { url, state: next } : now));
   const failed = state === 'failed';
-  const web = Platform.OS === 'web';
   return (
     <View style={styles.cache}>
       {url && !failed ? (
-        web ? (
-          // On the web React Native's picture keeps its element when the address changes, where
-          // expo-image builds a new one for each address.
-          <Image
-            source={{ uri: url }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-            accessible={!!label}
-            accessibilityLabel={label ?? ''}
-            onLoad={() => report('done')}
-            onError={() => report('failed')}
-          />
-        ) : (
-          <ExpoImage
-            source={{ uri: url }}
-            recyclingKey={url}
-            cachePolicy="disk"
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            accessible={!!label}
-            accessibilityLabel={label ?? ''}
-            onProgress={({ loaded, total }) =>
-              report(total > 0 && total >= loaded ? loaded / total : null)
-            }
-            onLoad={() => report('done')}
-            onError={() => report('failed')}
-          />
-        )
+        <NetworkPicture
+          url={url}
+          label={label}
+          onProgress={(loaded, total) =>
+            report(total > 0 && total >= loaded ? loaded / total : null)
+          }
+          onLoad={() => report('done')}
+          onError={() => report('failed')}
+        />
       ) : null}
       {failed ? (
         <View

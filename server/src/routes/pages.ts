@@ -6,6 +6,7 @@ import type { Context } from '../http/context';
 import { MIN_PASSWORD } from '../http/checks';
 import { DEFAULT_PROFILE_IMAGE, MEDIA } from '../payloads';
 import { bannerPicture, defaultAvatar } from '../seed/pictures';
+import { rasterize } from '../seed/raster';
 import { digest, hashPassword } from '../security/secrets';
 import { stampText } from '../time';
 import { TERMS_PATH } from './contact';
@@ -141,9 +142,17 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
           .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
           .send(svg);
 
+  // Portraits are drawn as SVG and sent as PNG, which apps draw from a bitmap instead of laying
+  // a document out each time a row shows one. The drawing stays available as it is.
+  const portraits = new PortraitCache();
   app.get<{ Params: { file: string } }>(`${MEDIA}/doctors/:file`, (request, reply) => {
-    const match = /^(DR\d{1,8})\.svg$/.exec(request.params.file);
-    return picture(reply, match ? ctx.catalogue.portrait(match[1]) : undefined);
+    const match = /^(DR\d{1,8})\.(png|svg)$/.exec(request.params.file);
+    const drawing = match ? ctx.catalogue.portrait(match[1]) : undefined;
+    if (!match || drawing === undefined || match[2] === 'svg') return picture(reply, drawing);
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(portraits.png(match[1], drawing));
   });
 
   app.get<{ Params: { file: string } }>(`${MEDIA}/banners/:file`, (request, reply) =>
@@ -178,4 +187,23 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
       .header('content-length', info.size)
       .send(createReadStream(path));
   });
+}
+
+/** Pixels each way of a portrait: an 80-point picture on a phone three pixels to the point. */
+const PORTRAIT_PIXELS = 240;
+
+/** The portraits sent lately, kept as PNG: drawing one takes tens of milliseconds. */
+class PortraitCache {
+  private readonly kept = new Map<string, { drawing: string; png: Buffer }>();
+
+  constructor(private readonly size = 500) {}
+
+  png(kestroId: string, drawing: string): Buffer {
+    const known = this.kept.get(kestroId);
+    this.kept.delete(kestroId);
+    const png = known?.drawing === drawing ? known.png : rasterize(drawing, PORTRAIT_PIXELS);
+    this.kept.set(kestroId, { drawing, png });
+    if (this.kept.size > this.size) this.kept.delete(this.kept.keys().next().value as string);
+    return png;
+  }
 }

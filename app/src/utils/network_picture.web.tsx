@@ -1,0 +1,32 @@
+import type { CSSProperties } from 'react';
+
+import type { NetworkPictureProps } from './network_picture_props';
+
+const cover: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+};
+
+/**
+ * A network picture covering its box: the browser's own picture element, which takes a new
+ * address in place and decodes off the main thread. A list row handed another doctor changes one
+ * attribute; picture components that load through script or build an element per address cost a
+ * scrolling list several frames a row. The browser caches what it loads; it tells no progress.
+ */
+export function NetworkPicture({ url, label, onLoad, onError }: NetworkPictureProps) {
+  return (
+    <img
+      src={url}
+      // An empty text marks the picture as decoration.
+      alt={label ?? ''}
+      decoding="async"
+      draggable={false}
+      style={cover}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  );
+}
