@@ -1,4 +1,6 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 /** How the service writes a calendar date, and how the profile shows one. */
 export const SERVICE_DAY = 'y-MM-dd';

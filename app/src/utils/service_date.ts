@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // "y-MM-dd", optionally followed by a time ("2020-10-05 14:30:00", "2020-10-05T14:30:00.000Z").
 const SERVICE_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/;
