@@ -107,7 +107,9 @@ async function afterSplashTime(browser: Browser, url: string): Promise<number> {
   const ms = await page.evaluate<number>(`new Promise((resolve) => {
     const check = () => {
       const end = performance.getEntriesByName('kestro:splash-end')[0];
-      if (end && document.querySelector('[data-testid="screen /LoginScreen"]'))
+      const screen = document.querySelector('[data-testid="screen /LoginScreen"]');
+      // The screen may be in the page, hidden, before the splash ends: it counts once it shows.
+      if (end && screen?.checkVisibility({ visibilityProperty: true }) && !document.querySelector('[data-testid="splash"]'))
         requestAnimationFrame(() => resolve(performance.now() - end.startTime));
       else requestAnimationFrame(check);
     };

@@ -32,8 +32,17 @@ describe('start-up', () => {
   it('opens the dashboard when the patient is signed in, whatever the token', async () => {
     const { context, page } = await rig.phone();
     await context.addInitScript(() => localStorage.setItem('is_Login', 'true'));
+    // The dashboard may be drawn beneath the splash, but asks for nothing before it shows.
+    const splashAtRequest: boolean[] = [];
+    await page.route('**/telemedicine/api/dashboard/home', async (route) => {
+      splashAtRequest.push(await page.getByTestId('splash').isVisible());
+      await route.continue();
+    });
+    const answered = page.waitForResponse('**/telemedicine/api/dashboard/home');
     await page.goto(rig.service.url);
     await screenOf(page, '/DashBoard').waitFor({ timeout: 10_000 });
+    await answered;
+    assert.deepEqual(splashAtRequest, [false]);
     await context.close();
   });
 });

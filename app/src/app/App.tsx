@@ -4,13 +4,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { onBackAction } from '#/platform/back';
 import { armControlKeys } from '#/platform/keys';
-import { Splash } from '#/ui_screens/splash/splash';
+import { Splash, firstScreen } from '#/ui_screens/splash/splash';
 
 import { loadAppCode } from './app_code';
 import { LayerHost, useLayers } from './LayerHost';
 import { LayerStack } from './layers';
-import { RootNavigator, type ScreenContext } from './navigation';
-import { AppServicesContext, type AppServices } from './services';
+import { RootNavigator, type RouteName, type ScreenContext } from './navigation';
+import { AppServicesContext, StackShownContext, type AppServices } from './services';
 
 type AppCode = Awaited<ReturnType<typeof loadAppCode>>;
 
@@ -28,10 +28,18 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   // Held once loaded and drawn straight away: a lazy component would suspend when the splash
   // ends, and React holds a suspended screen back for 300 ms before it shows it.
   const [appCode, setAppCode] = useState<AppCode | undefined>(undefined);
+  // The screen the splash will most likely choose, drawn hidden beneath it as soon as the code is
+  // in, so that the end of the splash only has to show it.
+  const [expected, setExpected] = useState<RouteName | undefined>(undefined);
   const splashShown = useRef(true);
-  const preloadShell = useCallback(() => void loadShell().then(setAppCode), []);
-  const [rehearsed, setRehearsed] = useState(false);
-  const endRehearsal = useCallback(() => setRehearsed(true), []);
+  const preloadShell = useCallback(
+    () =>
+      void Promise.all([loadShell(), firstScreen()]).then(([code, name]) => {
+        setAppCode(code);
+        setExpected(name);
+      }),
+    [],
+  );
   // Under a layer the screens are out of reach: hidden from assistive technology, and on the web
   // inert, so that Tab stays in the dialog.
   const covered = useLayers(layers).length > 0;
@@ -69,23 +77,45 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
     [navigator, layers],
   );
 
+  // The stack drawn beneath the splash is the one shown when the splash chose as expected: the
+  // same element, so showing it renders nothing again. Another choice draws the stack anew.
+  const shellRoute = useMemo(
+    () => (expected ? { name: expected, params: {} } : undefined),
+    [expected],
+  );
+  const asExpected =
+    !initialRoute ||
+    (initialRoute.name === shellRoute?.name && initialRoute.params.args === undefined);
+  const firstRoute = asExpected ? shellRoute : initialRoute;
+  const shown = !!initialRoute && !!appCode;
+  const shell = useMemo(
+    () =>
+      appCode && firstRoute ? (
+        <appCode.default key={firstRoute.name} initialRoute={firstRoute} />
+      ) : null,
+    [appCode, firstRoute],
+  );
+
   return (
     <AppServicesContext.Provider value={services}>
       <View style={styles.root}>
         <View ref={screensRef} style={styles.screens} aria-hidden={covered}>
-          {initialRoute && appCode ? (
-            <appCode.default initialRoute={initialRoute} />
-          ) : (
-            <Splash
-              context={splashContext}
-              mainBloc={mainBloc}
-              onShown={preloadShell}
-              idle={!!initialRoute}
-            />
-          )}
-          {appCode && !initialRoute && !rehearsed ? (
-            <appCode.Rehearsal onDone={endRehearsal} />
+          {shell ? (
+            // Beneath the splash it is laid out and drawn, but out of reach.
+            <View style={styles.layer} pointerEvents={shown ? 'auto' : 'none'} aria-hidden={!shown}>
+              <StackShownContext.Provider value={shown}>{shell}</StackShownContext.Provider>
+            </View>
           ) : null}
+          {shown ? null : (
+            <View style={styles.layer}>
+              <Splash
+                context={splashContext}
+                mainBloc={mainBloc}
+                onShown={preloadShell}
+                idle={!!initialRoute}
+              />
+            </View>
+          )}
         </View>
         <LayerHost stack={layers} />
         {appCode ? (
@@ -104,4 +134,5 @@ const styles = StyleSheet.create({
   // waiting below the bottom edge) makes the page larger than the window in a phone's browser.
   root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   screens: { flex: 1 },
+  layer: StyleSheet.absoluteFill,
 });

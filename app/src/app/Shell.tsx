@@ -9,8 +9,6 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import {
-  createContext,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -28,7 +26,7 @@ import { openedAt } from './entry_path';
 import type { NavigationDriver, RouteName, RouteParams, ScreenContext } from './navigation';
 import { routeTable } from './routes';
 import { setTopScreenFocus } from './top_screen_focus';
-import { RouteArgsContext, ScreenContextContext, useAppServices } from './services';
+import { RouteArgsContext, ScreenContextContext, useAppServices, useStackShown } from './services';
 
 type StackParams = Record<RouteName, RouteParams | undefined>;
 
@@ -75,9 +73,6 @@ function liveTickets(state: NavigationState | undefined): Set<number> {
   return tickets;
 }
 
-/** True inside a rehearsal of the stack, whose screens must not be found by their names. */
-export const RehearsalContext = createContext(false);
-
 interface ScreenEvents {
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;
   isFocused(): boolean;
@@ -88,9 +83,9 @@ interface ScreenEvents {
  * A screen coming on top takes the focus (assistive technology then reads it from its start),
  * and one uncovered again gives it back to the control that was focused on it.
  */
-function useTopScreenFocus(navigation: ScreenEvents, box: RefObject<View | null>, off: boolean) {
+function useTopScreenFocus(navigation: ScreenEvents, box: RefObject<View | null>, shown: boolean) {
   useEffect(() => {
-    if (Platform.OS !== 'web' || off) return;
+    if (Platform.OS !== 'web' || !shown) return;
     const el = () => box.current as unknown as HTMLElement | null;
     let remembered: HTMLElement | null = null;
     let frame: number | undefined;
@@ -131,7 +126,7 @@ function useTopScreenFocus(navigation: ScreenEvents, box: RefObject<View | null>
       stopFocus();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [navigation, box, off]);
+  }, [navigation, box, shown]);
 }
 
 /** A routed screen: its context and arguments, inside the connectivity gate. */
@@ -144,9 +139,9 @@ function routed(Screen: ComponentType) {
     navigation: ScreenEvents;
   }) {
     const { navigator, layers } = useAppServices();
-    const rehearsal = useContext(RehearsalContext);
     const box = useRef<View>(null);
-    useTopScreenFocus(navigation, box, rehearsal);
+    const shown = useStackShown();
+    useTopScreenFocus(navigation, box, shown);
     const mounted = useRef(true);
     useEffect(() => {
       mounted.current = true;
@@ -169,8 +164,8 @@ function routed(Screen: ComponentType) {
         <RouteArgsContext.Provider value={route.params?.args}>
           <View
             ref={box}
-            style={styles.screen}
-            testID={rehearsal ? undefined : `screen ${route.name}`}
+            style={[styles.screen, !shown && Platform.OS === 'web' && styles.beneath]}
+            testID={`screen ${route.name}`}
             // Focus is put on the screen itself when it comes on top, never reached with Tab.
             tabIndex={-1}
           >
@@ -210,10 +205,14 @@ export default function Shell({
   initialRoute: { name: RouteName; params: RouteParams };
 }) {
   const { navigator } = useAppServices();
+  // Drawn beneath the splash, the stack is not yet the app's: the splash's choice of the first
+  // screen is what shows it.
+  const shown = useStackShown();
   useEffect(() => {
+    if (!shown) return;
     navigator.attach(driver);
     return () => navigator.attach(undefined);
-  }, [navigator]);
+  }, [navigator, shown]);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -248,4 +247,7 @@ const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
   // The screen holds the focus only to hand it on; its controls show theirs.
   screen: { flex: 1, backgroundColor: '#FFFFFF', outlineStyle: 'none' } as object,
+  // Beneath the splash, a screen on the web is neither seen nor reached with Tab. (Set here, since
+  // the stack's cards set their own visibility.)
+  beneath: { visibility: 'hidden' } as object,
 });

@@ -104,11 +104,16 @@ export class RootNavigator {
   }
 
   replaceAll(name: RouteName, args?: unknown): void {
-    this.resets++;
     this.layers.clear();
     const params = { args };
-    if (this.driver) this.driver.reset(name, params);
-    else this.initialRoute.next({ name, params });
+    if (this.driver) {
+      this.resets++;
+      this.driver.reset(name, params);
+    } else {
+      // The splash's choice starts the stack: there is none yet to reset, and the screen it
+      // chooses may already be drawn, hidden, beneath it.
+      this.initialRoute.next({ name, params });
+    }
   }
 
   /** Closes the screen of `routeKey` and settles its ticket with `result`. */

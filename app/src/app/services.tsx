@@ -34,6 +34,17 @@ export function useScreenContext(): ScreenContext {
   return context;
 }
 
+/**
+ * False while the stack is drawn beneath the splash, ready to be shown when it ends. The screens
+ * that can come first start their work (requests, the back action, the system bars, the focus)
+ * only once it is true.
+ */
+export const StackShownContext = createContext(true);
+
+export function useStackShown(): boolean {
+  return useContext(StackShownContext);
+}
+
 export const RouteArgsContext = createContext<unknown>(undefined);
 
 /** The arguments the screen was opened with. */

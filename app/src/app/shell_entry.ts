@@ -20,4 +20,3 @@ export { default } from './Shell';
 export { CommonRepository } from '#/data/repository/common_repository';
 export { ToastHost } from '#/utils/toast';
 export { MeetingHost } from '#/platform/meeting';
-export { Rehearsal } from './Rehearsal';

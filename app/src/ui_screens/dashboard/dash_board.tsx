@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useScreenContext } from '#/app/services';
+import { useScreenContext, useStackShown } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
@@ -66,9 +66,13 @@ export function DashBoard() {
   const [bloc] = useState(() => new DashboardBloc());
   const [currentTab, setCurrentTab] = useState(0);
 
+  // Drawn beneath the splash, the dashboard starts nothing until it is shown.
+  const shown = useStackShown();
+
+  useEffect(() => () => bloc.close(), [bloc]);
+
   useEffect(() => {
-    void callData();
-    return () => bloc.close();
+    if (shown) void callData();
 
     // Home first, then the history; an answer that signed the patient out ends the start-up.
     async function callData() {
@@ -78,9 +82,10 @@ export function DashBoard() {
       if (!context.mounted) return;
       await bloc.callAppointmentDataApi({ context, token });
     }
-  }, [bloc, context]);
+  }, [bloc, context, shown]);
 
   useEffect(() => {
+    if (!shown) return;
     const exit = new DoublePressExit(() => showToast('Press back again to exit'), exitApp);
     const stop = onBackAction(() => {
       // Dialogs, the overlay and the screens above take the back action first.
@@ -92,9 +97,11 @@ export function DashBoard() {
       stop();
       exit.dispose();
     };
-  }, [context]);
+  }, [context, shown]);
 
-  useEffect(() => setSystemBars());
+  useEffect(() => {
+    if (shown) setSystemBars();
+  });
 
   const { Page } = TABS[currentTab];
   return (

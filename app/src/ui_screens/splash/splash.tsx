@@ -16,10 +16,17 @@ export async function callData(context: ScreenContext, mainBloc: MainBloc): Prom
   mainBloc.deviceToken = await Fcm.getInstance().chatNotification();
 }
 
+/** The first screen: the dashboard when the patient is signed in, the login screen otherwise. */
+export async function firstScreen(): Promise<'/DashBoard' | '/LoginScreen'> {
+  const signedIn = await SharePreferencesHelper.getInstant()
+    .getBool('is_Login')
+    .catch(() => false);
+  return signedIn ? '/DashBoard' : '/LoginScreen';
+}
+
 /** The dashboard when the patient is signed in, the login screen otherwise; either as the only screen. */
 export async function launchLoginOrDashboardPage(context: ScreenContext): Promise<void> {
-  const signedIn = await SharePreferencesHelper.getInstant().getBool('is_Login');
-  if (signedIn) AppNavigator.launchDashBoard(context);
+  if ((await firstScreen()) === '/DashBoard') AppNavigator.launchDashBoard(context);
   else AppNavigator.launchLoginScreen(context);
 }
 
