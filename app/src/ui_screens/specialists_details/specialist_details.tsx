@@ -155,9 +155,12 @@ export function SpecialistDetails() {
 /** The height of a doctor's card with its margins; the card's parts have fixed heights. */
 const ROW_HEIGHT = 10 + 10 + 96 + 10 + 20 + 10 + 10;
 
-/** A small icon and its text, a line of a doctor's card. */
-const iconLine = (icon: ImageSourcePropType, text: string, lines?: number) => (
-  <View style={styles.line}>
+/**
+ * A small icon beside its text. The icons never change, so a row handed another doctor renders
+ * only its texts and its picture again.
+ */
+const LineIcon = memo(function LineIcon({ icon }: { icon: ImageSourcePropType }) {
+  return (
     <ExpoImage
       source={icon}
       style={styles.icon}
@@ -166,6 +169,16 @@ const iconLine = (icon: ImageSourcePropType, text: string, lines?: number) => (
       accessible={false}
       accessibilityLabel=""
     />
+  );
+});
+
+const EXPERIENCE_ICON = require('../../../assets/experience-3x.png');
+const QUALIFICATION_ICON = require('../../../assets/qualification-3x.png');
+
+/** A small icon and its text, a line of a doctor's card. */
+const iconLine = (icon: ImageSourcePropType, text: string, lines?: number) => (
+  <View style={styles.line}>
+    <LineIcon icon={icon} />
     <Text style={[montserrat(400), styles.small]} numberOfLines={lines}>
       {text}
     </Text>
@@ -190,22 +203,15 @@ const DoctorRow = memo(function DoctorRow({
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.rowTop}>
-          <View style={{ width: 15 }} />
           <View style={styles.photo}>{cacheImage(doctor.doctorImage)}</View>
-          <View style={{ width: 15 }} />
           <View style={styles.column}>
             <Text style={[montserrat(600), styles.name]} numberOfLines={1}>
               {doctorTitle(doctor.doctorName)}
             </Text>
-            {iconLine(
-              require('../../../assets/experience-3x.png'),
-              `${experienceYears(doctor.experience)} yrs of experience`,
-            )}
-            {iconLine(require('../../../assets/qualification-3x.png'), orNA(doctor.degree), 2)}
+            {iconLine(EXPERIENCE_ICON, `${experienceYears(doctor.experience)} yrs of experience`)}
+            {iconLine(QUALIFICATION_ICON, orNA(doctor.degree), 2)}
           </View>
-          <View style={{ width: 10 }} />
         </View>
-        <View style={{ height: 10 }} />
         <View style={styles.feeRow}>
           <Text style={[montserrat(600), styles.fee]}>{fee ? `$ ${fee}` : 'N/A'}</Text>
         </View>
@@ -226,13 +232,13 @@ const styles = StyleSheet.create({
   row: { padding: 10, borderRadius: 10 },
   pressed: { backgroundColor: '#EEEEEE' },
   rowTop: { height: 96, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-  photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
-  column: { flex: 1 },
+  photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden', marginHorizontal: 15 },
+  column: { flex: 1, marginRight: 10 },
   name: { fontSize: 17, color: '#000000', textAlign: 'left', marginBottom: 4 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   icon: { height: 20, width: 20, marginRight: 6 },
   small: { fontSize: 13, color: '#000000', flexShrink: 1 },
-  feeRow: { height: 20, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  feeRow: { height: 20, marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   fee: { fontSize: 14, color: '#000000' },
   // The transparent busy mark of the last row: blank space the size of a turning ring.
   busy: { height: 36 + 16 },
