@@ -448,9 +448,12 @@ function CachedImage({ url, label }: { url: string | null | undefined; label?: s
   const [picture, setPicture] = useState(() => ({ url, state: startState(url) }));
   if (picture.url !== url) setPicture({ url, state: startState(url) });
   const state = picture.url === url ? picture.state : startState(url);
-  // Reports of a picture no longer shown are dropped.
+  // Reports of a picture no longer shown are dropped, and so are those that change nothing (a
+  // picture already in memory still reports its load).
   const report = (next: PictureState) =>
-    setPicture((now) => (now.url === url && now.state !== 'failed' ? { url, state: next } : now));
+    setPicture((now) =>
+      now.url === url && now.state !== 'failed' && now.state !== next ? { url, state: next } : now,
+    );
   const failed = state === 'failed';
   return (
     <View style={styles.cache}>
