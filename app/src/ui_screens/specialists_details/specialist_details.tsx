@@ -238,7 +238,13 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   icon: { height: 20, width: 20, marginRight: 6 },
   small: { fontSize: 13, color: '#000000', flexShrink: 1 },
-  feeRow: { height: 20, marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  feeRow: {
+    height: 20,
+    marginTop: 10,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   fee: { fontSize: 14, color: '#000000' },
   // The transparent busy mark of the last row: blank space the size of a turning ring.
   busy: { height: 36 + 16 },
