@@ -97,6 +97,8 @@ function DoctorPage({ doctor, onBook }: { doctor: DoctorData; onBook: () => Prom
         style={styles.share}
         testID="doctor-about"
         accessibilityLabel="About the Expert"
+        // A long text scrolls inside it, and a keyboard can scroll only what takes the focus.
+        focusable
       >
         <HtmlText html={doctor.aboutDoctor} textStyle={styles.about} />
       </ScrollView>
