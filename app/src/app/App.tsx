@@ -7,6 +7,7 @@ import { armControlKeys } from '#/platform/keys';
 import { Splash, firstScreen } from '#/ui_screens/splash/splash';
 
 import { loadAppCode } from './app_code';
+import { Feed } from './feed';
 import { LayerHost, useLayers } from './LayerHost';
 import { LayerStack } from './layers';
 import { RootNavigator, type RouteName, type ScreenContext } from './navigation';
@@ -88,6 +89,10 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
     (initialRoute.name === shellRoute?.name && initialRoute.params.args === undefined);
   const firstRoute = asExpected ? shellRoute : initialRoute;
   const shown = !!initialRoute && !!appCode;
+  const [stackShown] = useState(() => new Feed(false));
+  useEffect(() => {
+    if (shown) stackShown.next(true);
+  }, [shown, stackShown]);
   const shell = useMemo(
     () =>
       appCode && firstRoute ? (
@@ -103,7 +108,7 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
           {shell ? (
             // Beneath the splash it is laid out and drawn, but out of reach.
             <View style={styles.layer} pointerEvents={shown ? 'auto' : 'none'} aria-hidden={!shown}>
-              <StackShownContext.Provider value={shown}>{shell}</StackShownContext.Provider>
+              <StackShownContext.Provider value={stackShown}>{shell}</StackShownContext.Provider>
             </View>
           ) : null}
           {shown ? null : (

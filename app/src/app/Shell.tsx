@@ -26,7 +26,13 @@ import { openedAt } from './entry_path';
 import type { NavigationDriver, RouteName, RouteParams, ScreenContext } from './navigation';
 import { routeTable } from './routes';
 import { setTopScreenFocus } from './top_screen_focus';
-import { RouteArgsContext, ScreenContextContext, useAppServices, useStackShown } from './services';
+import {
+  RouteArgsContext,
+  ScreenContextContext,
+  useAppServices,
+  useStackShown,
+  useWhenShown,
+} from './services';
 
 type StackParams = Record<RouteName, RouteParams | undefined>;
 
@@ -141,6 +147,15 @@ function routed(Screen: ComponentType) {
     const { navigator, layers } = useAppServices();
     const box = useRef<View>(null);
     const shown = useStackShown();
+    // The same element when the stack is shown, so that the screen itself renders nothing again.
+    const content = useMemo(
+      () => (
+        <ConnectivityGate>
+          <Screen />
+        </ConnectivityGate>
+      ),
+      [],
+    );
     useTopScreenFocus(navigation, box, shown);
     const mounted = useRef(true);
     useEffect(() => {
@@ -169,9 +184,7 @@ function routed(Screen: ComponentType) {
             // Focus is put on the screen itself when it comes on top, never reached with Tab.
             tabIndex={-1}
           >
-            <ConnectivityGate>
-              <Screen />
-            </ConnectivityGate>
+            {content}
           </View>
         </RouteArgsContext.Provider>
       </ScreenContextContext.Provider>
@@ -207,12 +220,10 @@ export default function Shell({
   const { navigator } = useAppServices();
   // Drawn beneath the splash, the stack is not yet the app's: the splash's choice of the first
   // screen is what shows it.
-  const shown = useStackShown();
-  useEffect(() => {
-    if (!shown) return;
+  useWhenShown(() => {
     navigator.attach(driver);
     return () => navigator.attach(undefined);
-  }, [navigator, shown]);
+  }, [navigator]);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,7 +1,15 @@
-import { createContext, useContext } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type DependencyList,
+  type EffectCallback,
+} from 'react';
 
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 
+import { Feed } from './feed';
 import type { LayerStack } from './layers';
 import type { RootNavigator, ScreenContext } from './navigation';
 
@@ -35,14 +43,42 @@ export function useScreenContext(): ScreenContext {
 }
 
 /**
- * False while the stack is drawn beneath the splash, ready to be shown when it ends. The screens
- * that can come first start their work (requests, the back action, the system bars, the focus)
- * only once it is true.
+ * False while the stack is drawn beneath the splash, ready to be shown when it ends; then true for
+ * good. A feed rather than a value, so that showing the stack renders nothing again: only what
+ * waits for it runs.
  */
-export const StackShownContext = createContext(true);
+export const StackShownContext = createContext<Feed<boolean>>(new Feed(true));
 
+/** Whether the stack is shown; the caller renders again when it comes to be. */
 export function useStackShown(): boolean {
-  return useContext(StackShownContext);
+  const shown = useContext(StackShownContext);
+  return useSyncExternalStore(
+    (changed) => shown.subscribe(changed).unsubscribe,
+    () => shown.value,
+  );
+}
+
+/**
+ * An effect that starts only once the stack is shown: the screens that can come first start
+ * their work (requests, the back action, the system bars) with it.
+ */
+export function useWhenShown(effect: EffectCallback, deps?: DependencyList): void {
+  const shown = useContext(StackShownContext);
+  // The caller's dependencies stand for the effect's.
+  const keys = deps && [shown, ...deps];
+  useEffect(() => {
+    let cleanup: ReturnType<EffectCallback>;
+    let started = false;
+    const sub = shown.subscribe((now) => {
+      if (!now || started) return;
+      started = true;
+      cleanup = effect();
+    });
+    return () => {
+      sub.unsubscribe();
+      cleanup?.();
+    };
+  }, keys); // eslint-disable-line react-hooks/exhaustive-deps
 }
 
 export const RouteArgsContext = createContext<unknown>(undefined);

@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useScreenContext, useStackShown } from '#/app/services';
+import { useScreenContext, useWhenShown } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
@@ -66,13 +66,11 @@ export function DashBoard() {
   const [bloc] = useState(() => new DashboardBloc());
   const [currentTab, setCurrentTab] = useState(0);
 
-  // Drawn beneath the splash, the dashboard starts nothing until it is shown.
-  const shown = useStackShown();
-
   useEffect(() => () => bloc.close(), [bloc]);
 
-  useEffect(() => {
-    if (shown) void callData();
+  // Drawn beneath the splash, the dashboard starts nothing until it is shown.
+  useWhenShown(() => {
+    void callData();
 
     // Home first, then the history; an answer that signed the patient out ends the start-up.
     async function callData() {
@@ -82,10 +80,9 @@ export function DashBoard() {
       if (!context.mounted) return;
       await bloc.callAppointmentDataApi({ context, token });
     }
-  }, [bloc, context, shown]);
+  }, [bloc, context]);
 
-  useEffect(() => {
-    if (!shown) return;
+  useWhenShown(() => {
     const exit = new DoublePressExit(() => showToast('Press back again to exit'), exitApp);
     const stop = onBackAction(() => {
       // Dialogs, the overlay and the screens above take the back action first.
@@ -97,11 +94,9 @@ export function DashBoard() {
       stop();
       exit.dispose();
     };
-  }, [context, shown]);
+  }, [context]);
 
-  useEffect(() => {
-    if (shown) setSystemBars();
-  });
+  useWhenShown(() => setSystemBars());
 
   const { Page } = TABS[currentTab];
   return (

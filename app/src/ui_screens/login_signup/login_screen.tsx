@@ -1,7 +1,7 @@
-import { createRef, useEffect, useState } from 'react';
+import { createRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useMainBloc, useScreenContext, useStackShown } from '#/app/services';
+import { useMainBloc, useScreenContext, useWhenShown } from '#/app/services';
 import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { setSystemBars } from '#/platform/system_bars';
 import { montserrat } from '#/resources/fonts';
@@ -36,10 +36,7 @@ export function LoginScreen() {
     passwordNode: createRef<TextInput>(),
   }));
 
-  const shown = useStackShown();
-  useEffect(() => {
-    if (shown) setSystemBars();
-  }, [shown]);
+  useWhenShown(() => setSystemBars(), []);
 
   const signIn = async () => {
     callUnfocus(context);
