@@ -9,19 +9,23 @@ const drawing = (shapes: string) =>
   ${shapes}
 </svg>`;
 
+type Pixel = [x: number, y: number, rgb: number[]];
+
+/** `shapes` drawn on a white 100-unit square at 100 pixels. */
+const drawn = (shapes: string) => readPng(rasterize(drawing(shapes), 100));
+
+function expectPixels(png: ReturnType<typeof readPng>, cases: Pixel[]): void {
+  for (const [x, y, rgb] of cases) assert.deepEqual(png.pixel(x, y), rgb, `${x},${y}`);
+}
+
 describe('drawings as PNG', () => {
   test('each shape is filled where it stands, in document order, with blended edges', () => {
-    const png = readPng(
-      rasterize(
-        drawing(`<rect x="0" y="0" width="50.5" height="100" fill="#ff0000"/>
+    const png = drawn(`<rect x="0" y="0" width="50.5" height="100" fill="#ff0000"/>
   <circle cx="75" cy="25" r="20" fill="#00ff00"/>
   <ellipse cx="75" cy="75" rx="20" ry="10" fill="#0000ff"/>
-  <path d="M50 0 L50 20 L70 0 Z" fill="#000000"/>`),
-        100,
-      ),
-    );
+  <path d="M50 0 L50 20 L70 0 Z" fill="#000000"/>`);
     assert.deepEqual([png.width, png.height], [100, 100]);
-    const cases: [x: number, y: number, rgb: number[]][] = [
+    expectPixels(png, [
       [10, 50, [255, 0, 0]],
       [75, 25, [0, 255, 0]],
       [75, 75, [0, 0, 255]],
@@ -29,22 +33,17 @@ describe('drawings as PNG', () => {
       [75, 62, [255, 255, 255]],
       [52, 2, [0, 0, 0]],
       [90, 95, [255, 255, 255]],
-    ];
-    for (const [x, y, rgb] of cases) assert.deepEqual(png.pixel(x, y), rgb, `${x},${y}`);
+    ]);
     // The red rectangle ends halfway across pixel 50.
     assert.deepEqual(png.pixel(50, 50), [255, 128, 128]);
   });
 
   test('curves, rounded corners and strokes', () => {
-    const png = readPng(
-      rasterize(
-        drawing(`<path d="M10 90 C10 40 90 40 90 90 Z" fill="#ff0000" stroke="#000000" stroke-width="4"/>
+    const png =
+      drawn(`<path d="M10 90 C10 40 90 40 90 90 Z" fill="#ff0000" stroke="#000000" stroke-width="4"/>
   <rect x="60" y="5" width="30" height="30" rx="10" fill="#0000ff"/>
-  <path d="M5 10 C15 20 25 20 35 10" fill="none" stroke="#00ff00" stroke-width="4"/>`),
-        100,
-      ),
-    );
-    const cases: [x: number, y: number, rgb: number[]][] = [
+  <path d="M5 10 C15 20 25 20 35 10" fill="none" stroke="#00ff00" stroke-width="4"/>`);
+    expectPixels(png, [
       [50, 80, [255, 0, 0]],
       // the curve's top is at y = 52.5; its stroke is 4 wide
       [50, 48, [255, 255, 255]],
@@ -54,8 +53,7 @@ describe('drawings as PNG', () => {
       [61, 6, [255, 255, 255]],
       [20, 17, [0, 255, 0]],
       [20, 10, [255, 255, 255]],
-    ];
-    for (const [x, y, rgb] of cases) assert.deepEqual(png.pixel(x, y), rgb, `${x},${y}`);
+    ]);
   });
 
   test('refuses what it cannot draw', () => {
