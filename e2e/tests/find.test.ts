@@ -100,6 +100,49 @@ describe('finding a doctor', () => {
     await screenOf(page, '/PatientInfo').waitFor();
   });
 
+  it('puts the rows back in reading order once the list rests, and keeps the focus', async () => {
+    const { page } = await rig.phone();
+    const pages = await serviceListing('General Medicine');
+    const dashboard = await signInDemo(page, rig.service);
+    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
+    const listing = screenOf(page, '/SpecialistDetails');
+    const list = listing.getByTestId('doctor-list');
+    await listing.getByTestId('doctor-row').first().waitFor();
+    await scrollToEnd(list);
+    await listing.locator('[role="listitem"][aria-setsize="20"]').first().waitFor();
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await page.waitForTimeout(400);
+
+    // A jump of four rows hands the first two rows to the 11th and 12th doctors, and the 12th
+    // takes the focus while the list is still moving.
+    const twelfth = `Dr. ${pages[1][1].doctor_name}`;
+    await list.evaluate(async (element, name) => {
+      const row = element.querySelector('[role="listitem"]') as HTMLElement;
+      element.scrollTop = 4 * row.offsetHeight;
+      for (let i = 0; i < 20 && !element.querySelector(`[aria-label="${name}"]`); i++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      (element.querySelector(`[aria-label="${name}"]`) as HTMLElement).focus({
+        preventScroll: true,
+      });
+    }, twelfth);
+    await page.waitForTimeout(400);
+
+    const places = await list.evaluate((element) =>
+      Array.from(element.querySelectorAll('[role="listitem"]'), (row) =>
+        Number(row.getAttribute('aria-posinset')),
+      ),
+    );
+    assert.deepEqual(
+      places,
+      Array.from({ length: 10 }, (_, i) => i + 3),
+    );
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      twelfth,
+    );
+  });
+
   it('shows hostile about markup as text: no script, no frame, no link, only a web picture', async () => {
     const { page } = await rig.phone();
     const alerts: string[] = [];

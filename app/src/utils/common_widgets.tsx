@@ -22,7 +22,7 @@ import { montserrat, type FontWeight } from '#/resources/fonts';
 
 import { ButtonColor } from './buttons';
 import { NetworkPicture } from './network_picture';
-import { keepPicture, pictureReady } from './picture_memory';
+import { usePictureState } from './picture_state';
 import { cssTurning, useTurning } from './turning';
 import type { Validator } from './validator';
 
@@ -435,25 +435,8 @@ export function cacheImage(url: string | null | undefined, label?: string) {
   return <CachedImage url={url} label={label} />;
 }
 
-/** How far a picture has come: null while loading with no known size, then a fraction, then done. */
-type PictureState = number | null | 'done' | 'failed';
-
-const startState = (url: string | null | undefined): PictureState =>
-  !url ? 'failed' : pictureReady(url) ? 'done' : null;
-
 function CachedImage({ url, label }: { url: string | null | undefined; label?: string }) {
-  keepPicture(url);
-  // A new address is a new picture, with its own progress and error; the elements stay, so a
-  // list row handed another doctor only changes the picture it shows.
-  const [picture, setPicture] = useState(() => ({ url, state: startState(url) }));
-  if (picture.url !== url) setPicture({ url, state: startState(url) });
-  const state = picture.url === url ? picture.state : startState(url);
-  // Reports of a picture no longer shown are dropped, and so are those that change nothing (a
-  // picture already in memory still reports its load).
-  const report = (next: PictureState) =>
-    setPicture((now) =>
-      now.url === url && now.state !== 'failed' && now.state !== next ? { url, state: next } : now,
-    );
+  const [state, report] = usePictureState(url);
   const failed = state === 'failed';
   return (
     <View style={styles.cache}>

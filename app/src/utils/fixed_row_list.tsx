@@ -6,13 +6,15 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollViewProps,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
-/** Before the list has been measured it draws a tall phone's screen of rows. */
-const UNMEASURED_HEIGHT = 900;
+import {
+  firstRow,
+  poolSize,
+  UNMEASURED_HEIGHT,
+  windowRows,
+  type FixedRowListProps,
+} from './fixed_row_window';
 
 interface RowProps<T> {
   item: T;
@@ -38,47 +40,20 @@ export function FixedRowList<T>({
   testID,
   style,
   scrollBehavior,
-}: {
-  data: readonly T[];
-  rowHeight: number;
-  renderRow: (item: T, index: number) => ReactNode;
-  /** Drawn after the last row. */
-  footer?: ReactNode;
-  /** Rows drawn beyond each edge of the view. */
-  overscan?: number;
-  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-  scrollBehavior?: Pick<ScrollViewProps, 'overScrollMode' | 'bounces' | 'alwaysBounceVertical'>;
-}) {
+}: FixedRowListProps<T>) {
   const [viewHeight, setViewHeight] = useState(UNMEASURED_HEIGHT);
   const [first, setFirst] = useState(0);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setFirst(Math.max(0, Math.floor(event.nativeEvent.contentOffset.y / rowHeight) - overscan));
-    onScroll?.(event);
+    setFirst(firstRow(event.nativeEvent.contentOffset.y, rowHeight, overscan));
+    onScroll?.(event.nativeEvent);
   };
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setViewHeight(event.nativeEvent.layout.height),
     [],
   );
 
-  const pool = Math.ceil(viewHeight / rowHeight) + 1 + 2 * overscan;
-  const rows: ReactNode[] = [];
-  for (let index = first; index < Math.min(data.length, first + pool); index++) {
-    rows.push(
-      <Row
-        // The row leaving one end of the window comes back at the other with the same key.
-        key={index % pool}
-        item={data[index]}
-        index={index}
-        count={data.length}
-        height={rowHeight}
-        renderRow={renderRow}
-      />,
-    );
-  }
-
+  const pool = poolSize(viewHeight, rowHeight, overscan);
   return (
     <ScrollView
       {...scrollBehavior}
@@ -89,7 +64,16 @@ export function FixedRowList<T>({
       scrollEventThrottle={16}
     >
       <View role="list" style={{ height: data.length * rowHeight }}>
-        {rows}
+        {windowRows(first, pool, data.length).map(({ index, key }) => (
+          <Row
+            key={key}
+            item={data[index]}
+            index={index}
+            count={data.length}
+            height={rowHeight}
+            renderRow={renderRow}
+          />
+        ))}
       </View>
       {footer}
     </ScrollView>

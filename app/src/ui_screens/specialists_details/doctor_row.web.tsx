@@ -1,0 +1,155 @@
+import { memo, type KeyboardEvent } from 'react';
+
+import { ColorsHelper } from '#/resources/colors';
+import { MONTSERRAT } from '#/resources/fonts';
+import { NetworkPicture } from '#/utils/network_picture';
+import { usePictureState } from '#/utils/picture_state';
+
+import {
+  CARD_SHADOW,
+  doctorCard,
+  EXPERIENCE_ICON,
+  QUALIFICATION_ICON,
+  type DoctorRowProps,
+} from './doctor_card';
+
+/** A packaged picture's address; the web build gives each asset as its address and size. */
+const assetUri = (asset: unknown) => (asset as { uri: string }).uri;
+const EXPERIENCE = assetUri(EXPERIENCE_ICON);
+const QUALIFICATION = assetUri(QUALIFICATION_ICON);
+
+/**
+ * A doctor's card drawn with the browser's own elements and one shared style sheet, the same card
+ * as on the phones. A listing hands each row a new doctor as it scrolls; with plain elements that
+ * changes a few texts and an address, where the component layer would resolve every element's
+ * style and handlers again, a cost a fast scroll pays in dropped frames.
+ */
+export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowProps) {
+  const card = doctorCard(doctor);
+  const open = () => onOpen(doctor);
+  // A button's keys: Enter opens at once, Space when it is let go, and neither scrolls the list.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.repeat) open();
+    if (event.key === 'Enter' || event.key === ' ') event.preventDefault();
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key === ' ') open();
+  };
+  return (
+    <div className="doctor-card">
+      <style href="kestro-doctor-row" precedence="default">
+        {CSS}
+      </style>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={card.title}
+        data-testid="doctor-row"
+        className="doctor-button"
+        onClick={open}
+        onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
+      >
+        <div className="doctor-top">
+          <div className="doctor-photo">
+            <Portrait url={doctor.doctorImage} />
+          </div>
+          <div className="doctor-column">
+            <div dir="auto" className="doctor-name">
+              {card.title}
+            </div>
+            <div className="doctor-line">
+              <img src={EXPERIENCE} alt="" className="doctor-icon" draggable={false} />
+              <div dir="auto" className="doctor-small">
+                {card.experience}
+              </div>
+            </div>
+            <div className="doctor-line">
+              <img src={QUALIFICATION} alt="" className="doctor-icon" draggable={false} />
+              <div dir="auto" className="doctor-small doctor-two-lines">
+                {card.degree}
+              </div>
+            </div>
+          </div>
+        </div>
+        <div className="doctor-fee-row">
+          <div dir="auto" className="doctor-fee">
+            {card.fee}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The doctor's picture, a turning mark while it loads, and a mark when there is none. */
+function Portrait({ url }: { url: string | null | undefined }) {
+  const [state, report] = usePictureState(url);
+  if (state === 'failed' || !url) {
+    return (
+      <div
+        role="img"
+        aria-label="Picture not available"
+        data-testid="image-error"
+        className="doctor-mark"
+      >
+        <span className="doctor-error">!</span>
+      </div>
+    );
+  }
+  return (
+    <>
+      <NetworkPicture
+        url={url}
+        onProgress={() => undefined}
+        onLoad={() => report('done')}
+        onError={() => report('failed')}
+      />
+      {state === 'done' ? null : (
+        <div className="doctor-mark">
+          <div role="progressbar" aria-label="Loading picture" className="doctor-turning" />
+        </div>
+      )}
+    </>
+  );
+}
+
+const CSS = `
+.doctor-card {
+  display: flex; flex-direction: column; margin: 10px; border-radius: 10px;
+  background-color: #FFFFFF; box-shadow: ${CARD_SHADOW};
+}
+.doctor-button {
+  display: flex; flex-direction: column; padding: 10px; border-radius: 10px; cursor: pointer;
+  -webkit-tap-highlight-color: transparent;
+}
+.doctor-button:active { background-color: #EEEEEE; }
+.doctor-top { height: 96px; display: flex; flex-direction: row; align-items: center; overflow: hidden; }
+.doctor-photo {
+  position: relative; flex-shrink: 0; width: 80px; height: 80px; border-radius: 40px;
+  overflow: hidden; margin: 0 15px;
+}
+.doctor-column { flex: 1 1 0%; min-width: 0; margin-right: 10px; display: flex; flex-direction: column; }
+.doctor-name, .doctor-small, .doctor-fee { color: #000000; overflow-wrap: break-word; }
+.doctor-name {
+  font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: 17px; text-align: left;
+  margin-bottom: 4px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.doctor-line { display: flex; flex-direction: row; align-items: center; margin-top: 4px; }
+.doctor-icon { width: 20px; height: 20px; margin-right: 6px; flex-shrink: 0; object-fit: contain; }
+.doctor-small { font-family: ${MONTSERRAT[400]}; font-weight: 400; font-size: 13px; min-width: 0; }
+.doctor-two-lines { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; }
+.doctor-fee-row {
+  height: 20px; margin-top: 10px; display: flex; flex-direction: row;
+  justify-content: flex-end; align-items: center;
+}
+.doctor-fee { font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: 14px; }
+.doctor-mark { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
+.doctor-error { color: #D32F2F; font-size: 28px; font-weight: 700; }
+.doctor-turning {
+  width: 36px; height: 36px; box-sizing: border-box; border-radius: 50%;
+  border: 4px solid transparent; border-top-color: ${ColorsHelper.blueColor()};
+  animation: doctor-turn 1200ms linear infinite;
+}
+@keyframes doctor-turn { to { transform: rotate(360deg); } }
+`;

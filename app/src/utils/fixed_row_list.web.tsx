@@ -1,0 +1,145 @@
+import {
+  memo,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { View, type NativeScrollEvent } from 'react-native';
+
+import {
+  firstRow,
+  poolSize,
+  UNMEASURED_HEIGHT,
+  windowRows,
+  type FixedRowListProps,
+} from './fixed_row_window';
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  count: number;
+  height: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
+/** Where a scrolling element stands, as a scroll view tells it. */
+const positionOf = (element: HTMLElement): NativeScrollEvent => ({
+  contentOffset: { x: element.scrollLeft, y: element.scrollTop },
+  contentSize: { width: element.scrollWidth, height: element.scrollHeight },
+  layoutMeasurement: { width: element.clientWidth, height: element.clientHeight },
+  contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+  zoomScale: 1,
+});
+
+/** How long a list stays still before its rows are put back in reading order. */
+const REST_MS = 150;
+
+/**
+ * A long list whose rows all have one height, as the phones draw it (see fixed_row_list.tsx),
+ * over the browser's own scrolling element. A scroll that keeps the same rows in reach renders
+ * nothing; one that brings a row in renders the list once, within the scroll's own frame, so the
+ * row handed the next item is painted with its new item, never with its old one.
+ *
+ * While the list moves, a row handed on keeps its place among the page's elements: moving it to
+ * the other end would have the browser build its boxes anew, the dearest part of a fast scroll.
+ * Once the list rests, the rows are put back in the list's order, the order in which the keyboard
+ * and assistive technology go through them.
+ */
+export function FixedRowList<T>({
+  data,
+  rowHeight,
+  renderRow,
+  footer,
+  overscan = 2,
+  onScroll,
+  testID,
+  style,
+}: FixedRowListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewHeight, setViewHeight] = useState(UNMEASURED_HEIGHT);
+  const [first, setFirst] = useState(0);
+  const [order, setOrder] = useState(0);
+  const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  // React gives the focus back to a row it moves, as to any element it moves.
+  const rested = useEffectEvent(() => setOrder(first));
+  const scrolled = useEffectEvent((element: HTMLElement) => {
+    const next = firstRow(element.scrollTop, rowHeight, overscan);
+    if (next !== first) flushSync(() => setFirst(next));
+    clearTimeout(rest.current);
+    rest.current = setTimeout(rested, REST_MS);
+    onScroll?.(positionOf(element));
+  });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    setViewHeight(element.clientHeight);
+    const observer = new ResizeObserver(() => setViewHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const listener = () => scrolled(element);
+    element.addEventListener('scroll', listener, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', listener);
+      clearTimeout(rest.current);
+    };
+  }, []);
+
+  const pool = poolSize(viewHeight, rowHeight, overscan);
+  return (
+    <View style={style}>
+      <div ref={scroller} data-testid={testID} style={styles.scroller}>
+        <div role="list" style={{ ...styles.list, height: data.length * rowHeight }}>
+          {windowRows(first, pool, data.length, order).map(({ index, key }) => (
+            <Row
+              key={key}
+              item={data[index]}
+              index={index}
+              count={data.length}
+              height={rowHeight}
+              renderRow={renderRow}
+            />
+          ))}
+        </div>
+        {footer}
+      </div>
+    </View>
+  );
+}
+
+const Row = memo(function Row<T>({ item, index, count, height, renderRow }: RowProps<T>) {
+  return (
+    <div
+      role="listitem"
+      // Assistive technology tells where the row stands in the whole list, most of which is
+      // never drawn.
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{ ...styles.row, top: index * height, height }}
+    >
+      {renderRow(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
+const styles = {
+  // Lists draw nothing at their ends: no over-scroll glow or bounce, as on the phones.
+  scroller: {
+    flex: '1 1 0%',
+    minHeight: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    overscrollBehaviorY: 'none',
+  },
+  list: { position: 'relative' },
+  row: { position: 'absolute', left: 0, right: 0, display: 'flex', flexDirection: 'column' },
+} satisfies Record<string, CSSProperties>;
