@@ -141,5 +141,14 @@ const styles = {
     overscrollBehaviorY: 'none',
   },
   list: { position: 'relative' },
-  row: { position: 'absolute', left: 0, right: 0, display: 'flex', flexDirection: 'column' },
+  // A row has its own height and draws nothing outside it, so the browser lays out and paints a
+  // row handed on without looking at the others.
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    contain: 'content',
+  },
 } satisfies Record<string, CSSProperties>;

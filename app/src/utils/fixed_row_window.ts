@@ -5,6 +5,7 @@ import type { NativeScrollEvent, ScrollViewProps, StyleProp, ViewStyle } from 'r
 export interface FixedRowListProps<T> {
   data: readonly T[];
   rowHeight: number;
+  /** A row's content, which stays within the row's height: the web draws nothing outside it. */
   renderRow: (item: T, index: number) => ReactNode;
   /** Drawn after the last row. */
   footer?: ReactNode;
