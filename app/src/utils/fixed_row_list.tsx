@@ -14,15 +14,8 @@ import {
   UNMEASURED_HEIGHT,
   windowRows,
   type FixedRowListProps,
+  type RowProps,
 } from './fixed_row_window';
-
-interface RowProps<T> {
-  item: T;
-  index: number;
-  count: number;
-  height: number;
-  renderRow: (item: T, index: number) => ReactNode;
-}
 
 /**
  * A long list whose rows all have one height. Only the rows in view and a few either side are

@@ -17,15 +17,8 @@ import {
   UNMEASURED_HEIGHT,
   windowRows,
   type FixedRowListProps,
+  type RowProps,
 } from './fixed_row_window';
-
-interface RowProps<T> {
-  item: T;
-  index: number;
-  count: number;
-  height: number;
-  renderRow: (item: T, index: number) => ReactNode;
-}
 
 /** Where a scrolling element stands, as a scroll view tells it. */
 const positionOf = (element: HTMLElement): NativeScrollEvent => ({

@@ -18,6 +18,15 @@ export interface FixedRowListProps<T> {
   scrollBehavior?: Pick<ScrollViewProps, 'overScrollMode' | 'bounces' | 'alwaysBounceVertical'>;
 }
 
+/** What one drawn row takes: its item, its place in the list, and the list's size. */
+export interface RowProps<T> {
+  item: T;
+  index: number;
+  count: number;
+  height: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
 /** Before the list has been measured it draws a tall phone's screen of rows. */
 export const UNMEASURED_HEIGHT = 900;
 

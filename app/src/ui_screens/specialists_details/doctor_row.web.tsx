@@ -58,18 +58,8 @@ export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowPr
             <div dir="auto" className="doctor-name">
               {card.title}
             </div>
-            <div className="doctor-line">
-              <img src={EXPERIENCE} alt="" className="doctor-icon" draggable={false} />
-              <div dir="auto" className="doctor-small">
-                {card.experience}
-              </div>
-            </div>
-            <div className="doctor-line">
-              <img src={QUALIFICATION} alt="" className="doctor-icon" draggable={false} />
-              <div dir="auto" className="doctor-small doctor-two-lines">
-                {card.degree}
-              </div>
-            </div>
+            {iconLine(EXPERIENCE, card.experience, 'doctor-small')}
+            {iconLine(QUALIFICATION, card.degree, 'doctor-small doctor-two-lines')}
           </div>
         </div>
         <div className="doctor-fee-row">
@@ -81,6 +71,16 @@ export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowPr
     </div>
   );
 });
+
+/** A small icon, decoration beside its text, and the text: a line of a doctor's card. */
+const iconLine = (icon: string, text: string, className: string) => (
+  <div className="doctor-line">
+    <img src={icon} alt="" className="doctor-icon" draggable={false} />
+    <div dir="auto" className={className}>
+      {text}
+    </div>
+  </div>
+);
 
 /** The doctor's picture, a turning mark while it loads, and a mark when there is none. */
 function Portrait({ url }: { url: string | null | undefined }) {
