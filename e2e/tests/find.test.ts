@@ -143,6 +143,37 @@ describe('finding a doctor', () => {
     );
   });
 
+  it('takes the keyboard through the rows in order while Tab scrolls the list', async () => {
+    const { page } = await rig.phone();
+    const dashboard = await signInDemo(page, rig.service);
+    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
+    const listing = screenOf(page, '/SpecialistDetails');
+    const list = listing.getByTestId('doctor-list');
+    await listing.getByTestId('doctor-row').first().waitFor();
+    await scrollToEnd(list);
+    await listing.locator('[role="listitem"][aria-setsize="20"]').first().waitFor();
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await page.waitForTimeout(400);
+
+    await listing.getByTestId('doctor-row').first().focus();
+    const places: number[] = [];
+    // Faster than the list comes to rest between two presses.
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press('Tab');
+      places.push(
+        await page.evaluate(() =>
+          Number(
+            document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset'),
+          ),
+        ),
+      );
+    }
+    assert.deepEqual(
+      places,
+      Array.from({ length: 14 }, (_, i) => i + 2),
+    );
+  });
+
   it('shows hostile about markup as text: no script, no frame, no link, only a web picture', async () => {
     const { page } = await rig.phone();
     const alerts: string[] = [];
