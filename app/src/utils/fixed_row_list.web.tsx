@@ -41,8 +41,8 @@ const REST_MS = 150;
  * While the list moves, a row handed on keeps its place among the page's elements: moving it to
  * the other end would have the browser build its boxes anew, the dearest part of a fast scroll.
  * Once the list rests, the rows are put back in the list's order, the order in which the keyboard
- * and assistive technology go through them; a list scrolled with the focus on one of its rows
- * keeps that order throughout.
+ * and assistive technology go through them; a list scrolled with the keyboard's focus on one of
+ * its rows keeps that order throughout.
  */
 export function FixedRowList<T>({
   data,
@@ -65,8 +65,9 @@ export function FixedRowList<T>({
   const scrolled = useEffectEvent((element: HTMLElement) => {
     const next = firstRow(element.scrollTop, rowHeight, overscan);
     // The keyboard goes from a focused row to the next one in the page: a list scrolled from the
-    // keyboard keeps its rows in reading order all along.
-    const reading = element.contains(document.activeElement);
+    // keyboard keeps its rows in reading order all along. A row focused by a tap does not count.
+    const focused = document.activeElement;
+    const reading = !!focused && element.contains(focused) && focused.matches(':focus-visible');
     if (next !== first) {
       flushSync(() => {
         setFirst(next);
