@@ -52,6 +52,23 @@ async function scrollToEnd(list: Locator): Promise<void> {
   });
 }
 
+/**
+ * Signs in and opens the General Medicine listing with its first two pages loaded, scrolled back
+ * to the top and at rest.
+ */
+async function twoPagesAtRest(page: Page) {
+  const dashboard = await signInDemo(page, rig.service);
+  await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
+  const listing = screenOf(page, '/SpecialistDetails');
+  const list = listing.getByTestId('doctor-list');
+  await listing.getByTestId('doctor-row').first().waitFor();
+  await scrollToEnd(list);
+  await listing.locator('[role="listitem"][aria-setsize="20"]').first().waitFor();
+  await list.evaluate((element) => (element.scrollTop = 0));
+  await page.waitForTimeout(400);
+  return { listing, list };
+}
+
 const search = async (page: Page, kind: string, keyword: string) => {
   const screen = screenOf(page, '/SearchSection');
   await screen.getByLabel('Search by').selectOption(kind);
@@ -103,15 +120,7 @@ describe('finding a doctor', () => {
   it('puts the rows back in reading order once the list rests, and keeps the focus', async () => {
     const { page } = await rig.phone();
     const pages = await serviceListing('General Medicine');
-    const dashboard = await signInDemo(page, rig.service);
-    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
-    const listing = screenOf(page, '/SpecialistDetails');
-    const list = listing.getByTestId('doctor-list');
-    await listing.getByTestId('doctor-row').first().waitFor();
-    await scrollToEnd(list);
-    await listing.locator('[role="listitem"][aria-setsize="20"]').first().waitFor();
-    await list.evaluate((element) => (element.scrollTop = 0));
-    await page.waitForTimeout(400);
+    const { list } = await twoPagesAtRest(page);
 
     // A jump of four rows hands the first two rows to the 11th and 12th doctors, and the 12th
     // takes the focus while the list is still moving.
@@ -145,15 +154,7 @@ describe('finding a doctor', () => {
 
   it('takes the keyboard through the rows in order while Tab scrolls the list', async () => {
     const { page } = await rig.phone();
-    const dashboard = await signInDemo(page, rig.service);
-    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
-    const listing = screenOf(page, '/SpecialistDetails');
-    const list = listing.getByTestId('doctor-list');
-    await listing.getByTestId('doctor-row').first().waitFor();
-    await scrollToEnd(list);
-    await listing.locator('[role="listitem"][aria-setsize="20"]').first().waitFor();
-    await list.evaluate((element) => (element.scrollTop = 0));
-    await page.waitForTimeout(400);
+    const { listing } = await twoPagesAtRest(page);
 
     await listing.getByTestId('doctor-row').first().focus();
     const places: number[] = [];
