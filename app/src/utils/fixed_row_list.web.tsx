@@ -44,7 +44,17 @@ const REST_MS = 150;
  * and assistive technology go through them; a list scrolled with the keyboard's focus on one of
  * its rows keeps that order throughout.
  */
-export function FixedRowList<T>({
+export function FixedRowList<T>({ style, ...list }: FixedRowListProps<T>) {
+  // The frame stays as it is while the rows within it change.
+  return (
+    <View style={style}>
+      <Rows {...list} />
+    </View>
+  );
+}
+
+/** The scrolling element and the rows drawn in it. */
+function Rows<T>({
   data,
   rowHeight,
   renderRow,
@@ -52,8 +62,7 @@ export function FixedRowList<T>({
   overscan = 2,
   onScroll,
   testID,
-  style,
-}: FixedRowListProps<T>) {
+}: Omit<FixedRowListProps<T>, 'style'>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewHeight, setViewHeight] = useState(UNMEASURED_HEIGHT);
   const [first, setFirst] = useState(0);
@@ -63,7 +72,9 @@ export function FixedRowList<T>({
   // React gives the focus back to a row it moves, as to any element it moves.
   const rested = useEffectEvent(() => setOrder(first));
   const scrolled = useEffectEvent((element: HTMLElement) => {
-    const next = firstRow(element.scrollTop, rowHeight, overscan);
+    // Read before the rows change, while the page's layout is still that of the scroll.
+    const position = positionOf(element);
+    const next = firstRow(position.contentOffset.y, rowHeight, overscan);
     // The keyboard goes from a focused row to the next one in the page: a list scrolled from the
     // keyboard keeps its rows in reading order all along. A row focused by a tap does not count.
     const focused = document.activeElement;
@@ -76,7 +87,7 @@ export function FixedRowList<T>({
     }
     clearTimeout(rest.current);
     rest.current = setTimeout(rested, REST_MS);
-    onScroll?.(positionOf(element));
+    onScroll?.(position);
   });
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -99,23 +110,21 @@ export function FixedRowList<T>({
 
   const pool = poolSize(viewHeight, rowHeight, overscan);
   return (
-    <View style={style}>
-      <div ref={scroller} data-testid={testID} style={styles.scroller}>
-        <div role="list" style={{ ...styles.list, height: data.length * rowHeight }}>
-          {windowRows(first, pool, data.length, order).map(({ index, key }) => (
-            <Row
-              key={key}
-              item={data[index]}
-              index={index}
-              count={data.length}
-              height={rowHeight}
-              renderRow={renderRow}
-            />
-          ))}
-        </div>
-        {footer}
+    <div ref={scroller} data-testid={testID} style={styles.scroller}>
+      <div role="list" style={{ ...styles.list, height: data.length * rowHeight }}>
+        {windowRows(first, pool, data.length, order).map(({ index, key }) => (
+          <Row
+            key={key}
+            item={data[index]}
+            index={index}
+            count={data.length}
+            height={rowHeight}
+            renderRow={renderRow}
+          />
+        ))}
       </div>
-    </View>
+      {footer}
+    </div>
   );
 }
 
