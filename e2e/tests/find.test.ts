@@ -14,9 +14,12 @@ interface ListedDoctor {
   doctor_name: string;
 }
 
+/** One sign-in for every look at the listing: the service allows few sign-ins a minute. */
+let listingToken: Promise<string> | undefined;
+
 /** The doctors of a speciality as the service lists them, every page. */
 async function serviceListing(speciality: string): Promise<ListedDoctor[][]> {
-  const token = await demoToken(rig.service);
+  const token = await (listingToken ??= demoToken(rig.service));
   const pages: ListedDoctor[][] = [];
   for (let page = 1; ; page++) {
     const answer = await postForm<{ status: string; object: { doctorList: ListedDoctor[] } }>(
@@ -172,6 +175,33 @@ describe('finding a doctor', () => {
     assert.deepEqual(
       places,
       Array.from({ length: 14 }, (_, i) => i + 2),
+    );
+  });
+
+  it('shows a turning mark over a portrait that is slow to come, and then the portrait', async () => {
+    const { page } = await rig.phone();
+    const first = (await serviceListing('General Medicine'))[0][0];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/media/doctors/${first.kestro_id}.png`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const dashboard = await signInDemo(page, rig.service);
+    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
+    const row = screenOf(page, '/SpecialistDetails').getByRole('button', {
+      name: `Dr. ${first.doctor_name}`,
+    });
+    const mark = row.getByRole('progressbar', { name: 'Loading picture' });
+    await mark.waitFor({ state: 'visible' });
+
+    release();
+    await mark.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (name) =>
+        document.querySelector<HTMLImageElement>(`[aria-label="${name}"] img[src*="/doctors/"]`)
+          ?.complete,
+      `Dr. ${first.doctor_name}`,
     );
   });
 

@@ -106,13 +106,17 @@ function Portrait({ url }: { url: string | null | undefined }) {
         onError={() => report('failed')}
       />
       {state === 'done' ? null : (
-        <div className="doctor-mark">
+        // A mark of its own for each picture, so that each one waits before it shows.
+        <div key={url} className="doctor-mark doctor-waiting">
           <div role="progressbar" aria-label="Loading picture" className="doctor-turning" />
         </div>
       )}
     </>
   );
 }
+
+/** How long a picture may take before its turning mark shows. */
+const LOADING_MARK_DELAY_MS = 400;
 
 const CSS = `
 .doctor-card {
@@ -146,10 +150,15 @@ const CSS = `
 .doctor-fee { font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: 14px; }
 .doctor-mark { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
 .doctor-error { color: #D32F2F; font-size: 28px; font-weight: 700; }
+/* The turning mark shows only for a picture that is slow to come. A fling hands every row new
+   pictures, most of them there within moments, and the browser turns each mark on the page's own
+   thread, a cost that would fall on the scroll. */
+.doctor-waiting { visibility: hidden; animation: doctor-show 0s ${LOADING_MARK_DELAY_MS}ms forwards; }
+@keyframes doctor-show { to { visibility: visible; } }
 .doctor-turning {
   width: 36px; height: 36px; box-sizing: border-box; border-radius: 50%;
   border: 4px solid transparent; border-top-color: ${ColorsHelper.blueColor()};
-  animation: doctor-turn 1200ms linear infinite;
+  animation: doctor-turn 1200ms linear ${LOADING_MARK_DELAY_MS}ms infinite;
 }
 @keyframes doctor-turn { to { transform: rotate(360deg); } }
 `;
