@@ -23,7 +23,8 @@ export function useTurning(running = true): Animated.AnimatedInterpolation<strin
 /**
  * The same turn as a CSS animation, for the web. There the driver above runs in JavaScript and
  * touches the page every frame; a list of loading pictures would run dozens of them while
- * scrolling, and the browser turns these for nothing.
+ * scrolling. The browser turns these itself, with no script, though not always off the page's
+ * own thread: a long list keeps its marks few (see the listing's web card).
  */
 export const cssTurning = StyleSheet.create({
   turn: {
