@@ -205,6 +205,37 @@ describe('finding a doctor', () => {
     );
   });
 
+  it('shows a portrait in each row of the doctors who share it', async () => {
+    const { page } = await rig.phone();
+    let shared = '';
+    await page.route('**/telemedicine/api/dashboard/doctorList', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as {
+        object?: { doctorList?: { doctor_image: string }[] };
+      };
+      const doctors = answer.object?.doctorList ?? [];
+      shared ||= doctors[0]?.doctor_image ?? '';
+      for (const doctor of doctors.slice(0, 3)) doctor.doctor_image = shared;
+      await route.fulfill({ response, json: answer });
+    });
+    const dashboard = await signInDemo(page, rig.service);
+    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
+    await screenOf(page, '/SpecialistDetails').getByTestId('doctor-row').nth(2).waitFor();
+
+    // The first three rows, the list's first three doctors, each show the picture in full.
+    await page.waitForFunction((src) => {
+      const first = Array.from(document.querySelectorAll('[data-testid="doctor-row"]')).slice(0, 3);
+      return (
+        first.length === 3 &&
+        first.every((row) =>
+          Array.from(row.querySelectorAll('img')).some(
+            (img) => img.src === src && img.complete && img.naturalWidth > 0,
+          ),
+        )
+      );
+    }, shared);
+  });
+
   it('shows hostile about markup as text: no script, no frame, no link, only a web picture', async () => {
     const { page } = await rig.phone();
     const alerts: string[] = [];

@@ -136,7 +136,7 @@ const Row = memo(function Row<T>({ item, index, count, height, renderRow }: RowP
       // never drawn.
       aria-posinset={index + 1}
       aria-setsize={count}
-      style={{ ...styles.row, top: index * height, height }}
+      style={{ ...styles.row, transform: `translateY(${index * height}px)`, height }}
     >
       {renderRow(item, index)}
     </div>
@@ -153,14 +153,16 @@ const styles = {
     overscrollBehaviorY: 'none',
   },
   list: { position: 'relative' },
-  // A row has its own height and draws nothing outside it, so the browser lays out and paints a
-  // row handed on without looking at the others.
+  // A row is sized by the list alone and draws nothing outside it, and it is moved into place
+  // by a transform, which needs no layout: the browser lays out and paints a row handed on by
+  // itself, without the page around it.
   row: {
     position: 'absolute',
+    top: 0,
     left: 0,
     right: 0,
     display: 'flex',
     flexDirection: 'column',
-    contain: 'content',
+    contain: 'strict',
   },
 } satisfies Record<string, CSSProperties>;

@@ -12,9 +12,9 @@ const cover: CSSProperties = {
 
 /**
  * A network picture covering its box: the browser's own picture element, which takes a new
- * address in place and decodes off the main thread. A list row handed another doctor changes one
- * attribute; picture components that load through script or build an element per address cost a
- * scrolling list several frames a row. The browser caches what it loads; it tells no progress.
+ * address in place and decodes off the main thread, where picture components that load through
+ * script cost each picture work on the page's thread. The browser caches what it loads; it tells
+ * no progress. A long list's rows move kept picture elements instead (see picture_memory.ts).
  */
 export function NetworkPicture({ url, label, onLoad, onError }: NetworkPictureProps) {
   return (

@@ -22,6 +22,9 @@ export function keepPicture(url: string | null | undefined): void {
   }
   const picture = new Image();
   picture.decoding = 'async';
+  // Shown as it is (see pictureElement), a kept picture is decoration beside its texts.
+  picture.alt = '';
+  picture.draggable = false;
   picture.src = url;
   kept.set(url, picture);
   if (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
@@ -31,4 +34,18 @@ export function keepPicture(url: string | null | undefined): void {
 export function pictureReady(url: string | null | undefined): boolean {
   const picture = url ? kept.get(url) : undefined;
   return !!picture && picture.complete && picture.naturalWidth > 0;
+}
+
+/**
+ * The kept element of the picture at `url`, to be put where the picture shows, on the web. A
+ * loaded picture moved into place is drawn as it is; giving an element a new address instead has
+ * the browser look the address up, read the picture and report its load again, each time. A
+ * picture shown elsewhere already is copied, and one that failed is asked for anew.
+ */
+export function pictureElement(url: string): HTMLImageElement {
+  const known = kept.get(url);
+  if (known?.complete && known.naturalWidth === 0) kept.delete(url);
+  keepPicture(url);
+  const picture = kept.get(url)!;
+  return picture.isConnected ? (picture.cloneNode() as HTMLImageElement) : picture;
 }

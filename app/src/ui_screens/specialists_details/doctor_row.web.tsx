@@ -1,8 +1,8 @@
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useEffectEvent, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 
 import { ColorsHelper } from '#/resources/colors';
 import { MONTSERRAT } from '#/resources/fonts';
-import { NetworkPicture } from '#/utils/network_picture';
+import { pictureElement } from '#/utils/picture_memory';
 import { usePictureState } from '#/utils/picture_state';
 
 import {
@@ -21,8 +21,8 @@ const QUALIFICATION = assetUri(QUALIFICATION_ICON);
 /**
  * A doctor's card drawn with the browser's own elements and one shared style sheet, the same card
  * as on the phones. A listing hands each row a new doctor as it scrolls; with plain elements that
- * changes a few texts and an address, where the component layer would resolve every element's
- * style and handlers again, a cost a fast scroll pays in dropped frames.
+ * changes a few texts and moves in a picture, where the component layer would resolve every
+ * element's style and handlers again, a cost a fast scroll pays in dropped frames.
  */
 export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowProps) {
   const card = doctorCard(doctor);
@@ -85,6 +85,27 @@ const iconLine = (icon: string, text: string, className: string) => (
 /** The doctor's picture, a turning mark while it loads, and a mark when there is none. */
 function Portrait({ url }: { url: string | null | undefined }) {
   const [state, report] = usePictureState(url);
+  const frame = useRef<HTMLDivElement>(null);
+  const settle = useEffectEvent(report);
+  // A row handed another doctor takes that doctor's picture element, loaded once for all rows.
+  useLayoutEffect(() => {
+    const box = frame.current;
+    if (!box || !url) return;
+    const picture = pictureElement(url);
+    box.replaceChildren(picture);
+    if (picture.complete) {
+      settle(picture.naturalWidth > 0 ? 'done' : 'failed');
+      return;
+    }
+    const loaded = () => settle('done');
+    const failed = () => settle('failed');
+    picture.addEventListener('load', loaded);
+    picture.addEventListener('error', failed);
+    return () => {
+      picture.removeEventListener('load', loaded);
+      picture.removeEventListener('error', failed);
+    };
+  }, [url]);
   if (state === 'failed' || !url) {
     return (
       <div
@@ -99,12 +120,7 @@ function Portrait({ url }: { url: string | null | undefined }) {
   }
   return (
     <>
-      <NetworkPicture
-        url={url}
-        onProgress={() => undefined}
-        onLoad={() => report('done')}
-        onError={() => report('failed')}
-      />
+      <div ref={frame} className="doctor-picture" />
       {state === 'done' ? null : (
         // A mark of its own for each picture, so that each one waits before it shows.
         <div key={url} className="doctor-mark doctor-waiting">
@@ -148,6 +164,8 @@ const CSS = `
   justify-content: flex-end; align-items: center;
 }
 .doctor-fee { font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: 14px; }
+.doctor-picture { position: absolute; inset: 0; }
+.doctor-picture > img { width: 100%; height: 100%; object-fit: cover; display: block; }
 .doctor-mark { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
 .doctor-error { color: #D32F2F; font-size: 28px; font-weight: 700; }
 /* The turning mark shows only for a picture that is slow to come. A fling hands every row new
