@@ -12,6 +12,7 @@ interface ListedDoctor {
   id: string;
   kestro_id: string;
   doctor_name: string;
+  doctor_image: string;
 }
 
 /** One sign-in for every look at the listing: the service allows few sign-ins a minute. */
@@ -54,6 +55,16 @@ async function scrollToEnd(list: Locator): Promise<void> {
     scroller.dispatchEvent(new Event('scroll'));
   });
 }
+
+/** Whether a doctor's row draws the picture at `url`: the card draws it as a background. */
+const portraitOf = (row: Locator, url: string) =>
+  row.evaluate(
+    (element, url) =>
+      Array.from(element.querySelectorAll('*')).some((e) =>
+        getComputedStyle(e).backgroundImage.includes(url),
+      ),
+    url,
+  );
 
 /**
  * Signs in and opens the General Medicine listing with its first two pages loaded, scrolled back
@@ -197,12 +208,8 @@ describe('finding a doctor', () => {
 
     release();
     await mark.waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      (name) =>
-        document.querySelector<HTMLImageElement>(`[aria-label="${name}"] img[src*="/doctors/"]`)
-          ?.complete,
-      `Dr. ${first.doctor_name}`,
-    );
+    assert.equal(await row.getByTestId('image-error').count(), 0);
+    assert.ok(await portraitOf(row, first.doctor_image), 'the row draws the portrait');
   });
 
   it('shows a portrait in each row of the doctors who share it', async () => {
@@ -220,20 +227,18 @@ describe('finding a doctor', () => {
     });
     const dashboard = await signInDemo(page, rig.service);
     await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
-    await screenOf(page, '/SpecialistDetails').getByTestId('doctor-row').nth(2).waitFor();
+    const rows = screenOf(page, '/SpecialistDetails').getByTestId('doctor-row');
+    await rows.nth(2).waitFor();
 
-    // The first three rows, the list's first three doctors, each show the picture in full.
-    await page.waitForFunction((src) => {
-      const first = Array.from(document.querySelectorAll('[data-testid="doctor-row"]')).slice(0, 3);
-      return (
-        first.length === 3 &&
-        first.every((row) =>
-          Array.from(row.querySelectorAll('img')).some(
-            (img) => img.src === src && img.complete && img.naturalWidth > 0,
-          ),
-        )
-      );
-    }, shared);
+    // The list's first three doctors, each drawn with the picture once it has come.
+    for (const i of [0, 1, 2]) {
+      const row = rows.nth(i);
+      await row
+        .getByRole('progressbar', { name: 'Loading picture' })
+        .waitFor({ state: 'detached' });
+      assert.equal(await row.getByTestId('image-error').count(), 0);
+      assert.ok(await portraitOf(row, shared), `row ${i + 1} draws the shared portrait`);
+    }
   });
 
   it('shows hostile about markup as text: no script, no frame, no link, only a web picture', async () => {

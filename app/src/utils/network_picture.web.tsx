@@ -14,7 +14,7 @@ const cover: CSSProperties = {
  * A network picture covering its box: the browser's own picture element, which takes a new
  * address in place and decodes off the main thread, where picture components that load through
  * script cost each picture work on the page's thread. The browser caches what it loads; it tells
- * no progress. A long list's rows move kept picture elements instead (see picture_memory.ts).
+ * no progress. A long list's rows draw kept pictures as backgrounds instead (doctor_row.web.tsx).
  */
 export function NetworkPicture({ url, label, onLoad, onError }: NetworkPictureProps) {
   return (

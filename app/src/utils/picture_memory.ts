@@ -22,9 +22,6 @@ export function keepPicture(url: string | null | undefined): void {
   }
   const picture = new Image();
   picture.decoding = 'async';
-  // Shown as it is (see pictureElement), a kept picture is decoration beside its texts.
-  picture.alt = '';
-  picture.draggable = false;
   picture.src = url;
   kept.set(url, picture);
   if (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
@@ -37,15 +34,12 @@ export function pictureReady(url: string | null | undefined): boolean {
 }
 
 /**
- * The kept element of the picture at `url`, to be put where the picture shows, on the web. A
- * loaded picture moved into place is drawn as it is; giving an element a new address instead has
- * the browser look the address up, read the picture and report its load again, each time. A
- * picture shown elsewhere already is copied, and one that failed is asked for anew.
+ * The kept picture at `url`, loading or loaded, whose events tell when it can be drawn; one that
+ * failed is asked for anew. On the web only.
  */
-export function pictureElement(url: string): HTMLImageElement {
+export function keptPicture(url: string): HTMLImageElement {
   const known = kept.get(url);
   if (known?.complete && known.naturalWidth === 0) kept.delete(url);
   keepPicture(url);
-  const picture = kept.get(url)!;
-  return picture.isConnected ? (picture.cloneNode() as HTMLImageElement) : picture;
+  return kept.get(url)!;
 }

@@ -1,8 +1,8 @@
-import { memo, useEffectEvent, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffectEvent, useLayoutEffect, type KeyboardEvent } from 'react';
 
 import { ColorsHelper } from '#/resources/colors';
 import { MONTSERRAT } from '#/resources/fonts';
-import { pictureElement } from '#/utils/picture_memory';
+import { keptPicture } from '#/utils/picture_memory';
 import { usePictureState } from '#/utils/picture_state';
 
 import {
@@ -21,8 +21,8 @@ const QUALIFICATION = assetUri(QUALIFICATION_ICON);
 /**
  * A doctor's card drawn with the browser's own elements and one shared style sheet, the same card
  * as on the phones. A listing hands each row a new doctor as it scrolls; with plain elements that
- * changes a few texts and moves in a picture, where the component layer would resolve every
- * element's style and handlers again, a cost a fast scroll pays in dropped frames.
+ * changes a few texts and one style, where the component layer would resolve every element's
+ * style and handlers again, a cost a fast scroll pays in dropped frames.
  */
 export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowProps) {
   const card = doctorCard(doctor);
@@ -82,17 +82,18 @@ const iconLine = (icon: string, text: string, className: string) => (
   </div>
 );
 
-/** The doctor's picture, a turning mark while it loads, and a mark when there is none. */
+/**
+ * The doctor's picture, a turning mark while it loads, and a mark when there is none. The picture
+ * is drawn as the box's background, from the download of the picture the app keeps: a row handed
+ * another doctor changes one style, where a new address given to a picture element has the
+ * browser look it up, read the picture and report its load again, each time.
+ */
 function Portrait({ url }: { url: string | null | undefined }) {
   const [state, report] = usePictureState(url);
-  const frame = useRef<HTMLDivElement>(null);
   const settle = useEffectEvent(report);
-  // A row handed another doctor takes that doctor's picture element, loaded once for all rows.
   useLayoutEffect(() => {
-    const box = frame.current;
-    if (!box || !url) return;
-    const picture = pictureElement(url);
-    box.replaceChildren(picture);
+    if (!url) return;
+    const picture = keptPicture(url);
     if (picture.complete) {
       settle(picture.naturalWidth > 0 ? 'done' : 'failed');
       return;
@@ -120,7 +121,8 @@ function Portrait({ url }: { url: string | null | undefined }) {
   }
   return (
     <>
-      <div ref={frame} className="doctor-picture" />
+      {/* Quoted, so that no character of the address ends the style's value early. */}
+      <div className="doctor-picture" style={{ backgroundImage: `url(${JSON.stringify(url)})` }} />
       {state === 'done' ? null : (
         // A mark of its own for each picture, so that each one waits before it shows.
         <div key={url} className="doctor-mark doctor-waiting">
@@ -164,8 +166,7 @@ const CSS = `
   justify-content: flex-end; align-items: center;
 }
 .doctor-fee { font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: 14px; }
-.doctor-picture { position: absolute; inset: 0; }
-.doctor-picture > img { width: 100%; height: 100%; object-fit: cover; display: block; }
+.doctor-picture { position: absolute; inset: 0; background-size: cover; background-position: center; }
 .doctor-mark { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
 .doctor-error { color: #D32F2F; font-size: 28px; font-weight: 700; }
 /* The turning mark shows only for a picture that is slow to come. A fling hands every row new
