@@ -173,12 +173,13 @@ describe('network pictures', () => {
 
 describe('FixedRowList', () => {
   const items = Array.from({ length: 100 }, (_, i) => `Item ${i + 1}`);
-  const open = () => {
+  const open = (prepare?: (item: string) => void) => {
     render(
       <FixedRowList
         data={items}
         rowHeight={50}
         renderRow={(item) => <Text>{item}</Text>}
+        prepare={prepare}
         testID="list"
       />,
     );
@@ -223,5 +224,23 @@ describe('FixedRowList', () => {
     scrollTo(500);
     expect(rows()).toEqual(before);
     expect(textsOf(rows())).toEqual(items.slice(8, 17));
+  });
+
+  it('readies the ten items past either end of the drawn rows, the nearest first', () => {
+    const prepare = jest.fn();
+    const { scrollTo } = open(prepare);
+    const readied = () => prepare.mock.calls.map(([item]) => item as string);
+    // The last ones, once the list knows its height.
+    expect(readied().slice(-10)).toEqual(items.slice(9, 19));
+
+    prepare.mockClear();
+    scrollTo(1000.5);
+    // Items 19 to 27 are drawn.
+    expect(readied()).toEqual([...items.slice(27, 37), ...items.slice(8, 18).reverse()]);
+
+    prepare.mockClear();
+    scrollTo(4800);
+    // Items 95 to 100 are drawn: there is nothing past the end.
+    expect(readied()).toEqual(items.slice(84, 94).reverse());
   });
 });

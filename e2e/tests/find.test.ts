@@ -241,6 +241,49 @@ describe('finding a doctor', () => {
     }
   });
 
+  it('asks for the portrait of a doctor below the drawn rows before drawing the row', async () => {
+    const { page } = await rig.phone();
+    // One long first page, so that the list has doctors past the drawn rows before any scroll.
+    const pages = await serviceListing('General Medicine');
+    const doctors = pages.flat();
+    await page.route('**/telemedicine/api/dashboard/doctorList', async (route) => {
+      const first = /name="page"\r\n\r\n1\r\n/.test(route.request().postData() ?? '');
+      const response = await route.fetch();
+      const answer = (await response.json()) as { object?: { doctorList?: ListedDoctor[] } };
+      if (answer.object) answer.object.doctorList = first ? doctors : [];
+      await route.fulfill({ response, json: answer });
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/media/doctors/')) asked.push(request.url());
+    });
+    const dashboard = await signInDemo(page, rig.service);
+    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
+    const listing = screenOf(page, '/SpecialistDetails');
+    const rows = listing.getByTestId('doctor-row');
+    await rows.first().waitFor();
+    const drawn = await rows.count();
+
+    // A few rows past the drawn ones: never drawn, not even before the list knew its height.
+    const next = doctors[drawn + 4];
+    const row = listing.getByRole('button', { name: `Dr. ${next.doctor_name}`, exact: true });
+    for (let i = 0; i < 50 && !asked.includes(next.doctor_image); i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.ok(asked.includes(next.doctor_image), 'the portrait is asked for');
+    assert.equal(await row.count(), 0, 'before the row is drawn');
+
+    // Scrolled into reach, the row draws the picture already asked for, without asking again.
+    await listing.getByTestId('doctor-list').evaluate((element) => {
+      const row = element.querySelector('[role="listitem"]') as HTMLElement;
+      element.scrollTop = 8 * row.offsetHeight;
+    });
+    await row.waitFor();
+    await row.getByRole('progressbar', { name: 'Loading picture' }).waitFor({ state: 'detached' });
+    assert.ok(await portraitOf(row, next.doctor_image), 'the row draws the portrait');
+    assert.equal(asked.filter((url) => url === next.doctor_image).length, 1);
+  });
+
   it('shows hostile about markup as text: no script, no frame, no link, only a web picture', async () => {
     const { page } = await rig.phone();
     const alerts: string[] = [];

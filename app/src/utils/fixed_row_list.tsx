@@ -12,6 +12,7 @@ import {
   firstRow,
   poolSize,
   UNMEASURED_HEIGHT,
+  usePreparedRows,
   windowRows,
   type FixedRowListProps,
   type RowProps,
@@ -29,6 +30,7 @@ export function FixedRowList<T>({
   renderRow,
   footer,
   overscan = 2,
+  prepare,
   onScroll,
   testID,
   style,
@@ -47,6 +49,7 @@ export function FixedRowList<T>({
   );
 
   const pool = poolSize(viewHeight, rowHeight, overscan);
+  usePreparedRows(data, first, pool, prepare);
   return (
     <ScrollView
       {...scrollBehavior}

@@ -15,6 +15,7 @@ import {
   firstRow,
   poolSize,
   UNMEASURED_HEIGHT,
+  usePreparedRows,
   windowRows,
   type FixedRowListProps,
   type RowProps,
@@ -60,6 +61,7 @@ function Rows<T>({
   renderRow,
   footer,
   overscan = 2,
+  prepare,
   onScroll,
   testID,
 }: Omit<FixedRowListProps<T>, 'style'>) {
@@ -109,6 +111,7 @@ function Rows<T>({
   }, []);
 
   const pool = poolSize(viewHeight, rowHeight, overscan);
+  usePreparedRows(data, first, pool, prepare);
   return (
     <div ref={scroller} data-testid={testID} style={styles.scroller}>
       <div role="list" style={{ ...styles.list, height: data.length * rowHeight }}>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import type { NativeScrollEvent, ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
 
 /** What a list of rows of one height takes, on every platform. */
@@ -11,6 +11,11 @@ export interface FixedRowListProps<T> {
   footer?: ReactNode;
   /** Rows drawn beyond each edge of the view. */
   overscan?: number;
+  /**
+   * Readies an item before its row is drawn, whichever way the list goes: a row scrolled into
+   * reach then shows its item whole, such as with its picture already loaded.
+   */
+  prepare?: (item: T) => void;
   /** Where the list stands, at each scroll. */
   onScroll?: (position: NativeScrollEvent) => void;
   testID?: string;
@@ -52,4 +57,32 @@ export function windowRows(first: number, pool: number, count: number, order = f
   if (order === first) return rows;
   const place = (key: number) => (key - (order % pool) + pool) % pool;
   return rows.sort((a, b) => place(a.key) - place(b.key));
+}
+
+/** How many rows past either end of those drawn are readied. */
+export const PREPARED_ROWS = 10;
+
+/** The rows readied around those drawn from `first`: the nearest first, ahead and then behind. */
+export function preparedRows(first: number, pool: number, count: number) {
+  const indexes: number[] = [];
+  for (let index = first + pool; index < Math.min(count, first + pool + PREPARED_ROWS); index++) {
+    indexes.push(index);
+  }
+  for (let index = first - 1; index >= Math.max(0, first - PREPARED_ROWS); index--) {
+    indexes.push(index);
+  }
+  return indexes;
+}
+
+/** Readies the items of the rows near those drawn, each time the drawn rows or the data change. */
+export function usePreparedRows<T>(
+  data: readonly T[],
+  first: number,
+  pool: number,
+  prepare: ((item: T) => void) | undefined,
+) {
+  const ready = useEffectEvent((index: number) => prepare?.(data[index]));
+  useEffect(() => {
+    for (const index of preparedRows(first, pool, data.length)) ready(index);
+  }, [data, first, pool]);
 }

@@ -12,6 +12,7 @@ import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
 import { appBarBody } from '#/utils/common_widgets';
 import { FixedRowList } from '#/utils/fixed_row_list';
+import { keepPicture } from '#/utils/picture_memory';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -20,6 +21,9 @@ import { CARD_SHADOW, ROW_HEIGHT } from './doctor_card';
 import { DoctorRow } from './doctor_row';
 
 type Args = RouteArgs['/SpecialistDetails'];
+
+/** A doctor's row is readied by asking for the doctor's picture before the row shows it. */
+const prepareRow = (doctor: DoctorList) => keepPicture(doctor.doctorImage);
 
 /** Whether a scroll has brought the list's end into view; web positions come in fractions. */
 export function atEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) {
@@ -135,6 +139,7 @@ export function SpecialistDetails() {
             data={doctors}
             rowHeight={ROW_HEIGHT}
             renderRow={renderRow}
+            prepare={prepareRow}
             footer={<View style={styles.busy} />}
             onScroll={onScroll}
           />
