@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, type ReactNode } from 'react';
+import { useEffectEvent, useLayoutEffect, type ReactNode } from 'react';
 import type { NativeScrollEvent, ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
 
 /** What a list of rows of one height takes, on every platform. */
@@ -82,7 +82,9 @@ export function usePreparedRows<T>(
   prepare: ((item: T) => void) | undefined,
 ) {
   const ready = useEffectEvent((index: number) => prepare?.(data[index]));
-  useEffect(() => {
+  // Within the commit that moves the rows: a passive effect would have React schedule a task of
+  // its own at every row handed on.
+  useLayoutEffect(() => {
     for (const index of preparedRows(first, pool, data.length)) ready(index);
   }, [data, first, pool]);
 }
