@@ -69,7 +69,6 @@ function Rows<T>({
   const [viewHeight, setViewHeight] = useState(UNMEASURED_HEIGHT);
   const [first, setFirst] = useState(0);
   const [order, setOrder] = useState(0);
-  const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   // React gives the focus back to a row it moves, as to any element it moves.
   const rested = useEffectEvent(() => setOrder(first));
@@ -87,8 +86,6 @@ function Rows<T>({
         if (reading) setOrder(next);
       });
     }
-    clearTimeout(rest.current);
-    rest.current = setTimeout(rested, REST_MS);
     onScroll?.(position);
   });
   useLayoutEffect(() => {
@@ -102,11 +99,27 @@ function Rows<T>({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const listener = () => scrolled(element);
+    // One timer for a whole scroll, however many events it has: it waits again while the list
+    // has not yet been still for long enough.
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    let lastScroll = 0;
+    const waitForRest = (ms: number) => {
+      rest = setTimeout(() => {
+        const still = performance.now() - lastScroll;
+        if (still < REST_MS) return waitForRest(REST_MS - still);
+        rest = undefined;
+        rested();
+      }, ms);
+    };
+    const listener = () => {
+      scrolled(element);
+      lastScroll = performance.now();
+      if (rest === undefined) waitForRest(REST_MS);
+    };
     element.addEventListener('scroll', listener, { passive: true });
     return () => {
       element.removeEventListener('scroll', listener);
-      clearTimeout(rest.current);
+      clearTimeout(rest);
     };
   }, []);
 
