@@ -60,10 +60,10 @@ export function windowRows(first: number, pool: number, count: number, order = f
 }
 
 /** How many rows past either end of those drawn are readied. */
-export const PREPARED_ROWS = 10;
+const PREPARED_ROWS = 10;
 
 /** The rows readied around those drawn from `first`: the nearest first, ahead and then behind. */
-export function preparedRows(first: number, pool: number, count: number) {
+function preparedRows(first: number, pool: number, count: number) {
   const indexes: number[] = [];
   for (let index = first + pool; index < Math.min(count, first + pool + PREPARED_ROWS); index++) {
     indexes.push(index);

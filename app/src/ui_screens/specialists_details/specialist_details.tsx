@@ -12,8 +12,8 @@ import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
 import { appBarBody } from '#/utils/common_widgets';
 import { FixedRowList } from '#/utils/fixed_row_list';
-import { keepPicture } from '#/utils/picture_memory';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { keepPicture } from '#/utils/picture_memory';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
@@ -22,7 +22,10 @@ import { DoctorRow } from './doctor_row';
 
 type Args = RouteArgs['/SpecialistDetails'];
 
-/** A doctor's row is readied by asking for the doctor's picture before the row shows it. */
+/**
+ * A doctor's row is readied by asking for the doctor's picture before the row shows it, in the
+ * browser; on the phones the image library loads it with the row, from its own cache.
+ */
 const prepareRow = (doctor: DoctorList) => keepPicture(doctor.doctorImage);
 
 /** Whether a scroll has brought the list's end into view; web positions come in fractions. */
