@@ -226,21 +226,21 @@ describe('FixedRowList', () => {
     expect(textsOf(rows())).toEqual(items.slice(8, 17));
   });
 
-  it('readies the ten items past either end of the drawn rows, the nearest first', () => {
+  it('readies the twenty items past either end of the drawn rows, the nearest first', () => {
     const prepare = jest.fn();
     const { scrollTo } = open(prepare);
     const readied = () => prepare.mock.calls.map(([item]) => item as string);
     // The last ones, once the list knows its height.
-    expect(readied().slice(-10)).toEqual(items.slice(9, 19));
+    expect(readied().slice(-20)).toEqual(items.slice(9, 29));
 
     prepare.mockClear();
     scrollTo(1000.5);
     // Items 19 to 27 are drawn.
-    expect(readied()).toEqual([...items.slice(27, 37), ...items.slice(8, 18).reverse()]);
+    expect(readied()).toEqual([...items.slice(27, 47), ...items.slice(0, 18).reverse()]);
 
     prepare.mockClear();
     scrollTo(4800);
     // Items 95 to 100 are drawn: there is nothing past the end.
-    expect(readied()).toEqual(items.slice(84, 94).reverse());
+    expect(readied()).toEqual(items.slice(74, 94).reverse());
   });
 });

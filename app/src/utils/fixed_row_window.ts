@@ -60,7 +60,7 @@ export function windowRows(first: number, pool: number, count: number, order = f
 }
 
 /** How many rows past either end of those drawn are readied. */
-const PREPARED_ROWS = 10;
+const PREPARED_ROWS = 20;
 
 /** The rows readied around those drawn from `first`: the nearest first, ahead and then behind. */
 function preparedRows(first: number, pool: number, count: number) {
