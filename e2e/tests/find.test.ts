@@ -66,14 +66,33 @@ const portraitOf = (row: Locator, url: string) =>
     url,
   );
 
+/** Signs in and taps the General Medicine tile: the listing's screen. */
+async function openListing(page: Page) {
+  const dashboard = await signInDemo(page, rig.service);
+  await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
+  return screenOf(page, '/SpecialistDetails');
+}
+
+/** The service's listing pages as `edit` makes them, given each page's doctors and number. */
+async function editListing(
+  page: Page,
+  edit: (doctors: ListedDoctor[], number: number) => ListedDoctor[],
+): Promise<void> {
+  await page.route('**/telemedicine/api/dashboard/doctorList', async (route) => {
+    const number = Number(/name="page"\r\n\r\n(\d+)/.exec(route.request().postData() ?? '')?.[1]);
+    const response = await route.fetch();
+    const answer = (await response.json()) as { object?: { doctorList?: ListedDoctor[] } };
+    if (answer.object) answer.object.doctorList = edit(answer.object.doctorList ?? [], number);
+    await route.fulfill({ response, json: answer });
+  });
+}
+
 /**
  * Signs in and opens the General Medicine listing with its first two pages loaded, scrolled back
  * to the top and at rest.
  */
 async function twoPagesAtRest(page: Page) {
-  const dashboard = await signInDemo(page, rig.service);
-  await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
-  const listing = screenOf(page, '/SpecialistDetails');
+  const listing = await openListing(page);
   const list = listing.getByTestId('doctor-list');
   await listing.getByTestId('doctor-row').first().waitFor();
   await scrollToEnd(list);
@@ -97,10 +116,7 @@ describe('finding a doctor', () => {
     const asked = listingRequests(page);
     const pages = await serviceListing('General Medicine');
     assert.ok(pages.length >= 3, 'the speciality fills more than two pages');
-    const dashboard = await signInDemo(page, rig.service);
-
-    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
-    const listing = screenOf(page, '/SpecialistDetails');
+    const listing = await openListing(page);
     await listing.getByRole('button', { name: `Dr. ${pages[0][0].doctor_name}` }).waitFor();
     assert.deepEqual(asked, ['1']);
     await listing.getByText('General Medicine').first().waitFor();
@@ -198,9 +214,7 @@ describe('finding a doctor', () => {
       await held;
       await route.continue();
     });
-    const dashboard = await signInDemo(page, rig.service);
-    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
-    const row = screenOf(page, '/SpecialistDetails').getByRole('button', {
+    const row = (await openListing(page)).getByRole('button', {
       name: `Dr. ${first.doctor_name}`,
     });
     const mark = row.getByRole('progressbar', { name: 'Loading picture' });
@@ -215,19 +229,12 @@ describe('finding a doctor', () => {
   it('shows a portrait in each row of the doctors who share it', async () => {
     const { page } = await rig.phone();
     let shared = '';
-    await page.route('**/telemedicine/api/dashboard/doctorList', async (route) => {
-      const response = await route.fetch();
-      const answer = (await response.json()) as {
-        object?: { doctorList?: { doctor_image: string }[] };
-      };
-      const doctors = answer.object?.doctorList ?? [];
+    await editListing(page, (doctors) => {
       shared ||= doctors[0]?.doctor_image ?? '';
       for (const doctor of doctors.slice(0, 3)) doctor.doctor_image = shared;
-      await route.fulfill({ response, json: answer });
+      return doctors;
     });
-    const dashboard = await signInDemo(page, rig.service);
-    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
-    const rows = screenOf(page, '/SpecialistDetails').getByTestId('doctor-row');
+    const rows = (await openListing(page)).getByTestId('doctor-row');
     await rows.nth(2).waitFor();
 
     // The list's first three doctors, each drawn with the picture once it has come.
@@ -246,20 +253,12 @@ describe('finding a doctor', () => {
     // One long first page, so that the list has doctors past the drawn rows before any scroll.
     const pages = await serviceListing('General Medicine');
     const doctors = pages.flat();
-    await page.route('**/telemedicine/api/dashboard/doctorList', async (route) => {
-      const first = /name="page"\r\n\r\n1\r\n/.test(route.request().postData() ?? '');
-      const response = await route.fetch();
-      const answer = (await response.json()) as { object?: { doctorList?: ListedDoctor[] } };
-      if (answer.object) answer.object.doctorList = first ? doctors : [];
-      await route.fulfill({ response, json: answer });
-    });
+    await editListing(page, (_, number) => (number === 1 ? doctors : []));
     const asked: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/media/doctors/')) asked.push(request.url());
     });
-    const dashboard = await signInDemo(page, rig.service);
-    await dashboard.getByTestId('home-tile').filter({ hasText: 'General Medicine' }).click();
-    const listing = screenOf(page, '/SpecialistDetails');
+    const listing = await openListing(page);
     const rows = listing.getByTestId('doctor-row');
     await rows.first().waitFor();
     const drawn = await rows.count();
