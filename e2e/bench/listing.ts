@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, phoneScreen, screenOf, startService } from '../lib/harness.ts';
 
@@ -59,6 +59,12 @@ async function largePages(page: Page, origin: string): Promise<() => number> {
   return () => asked;
 }
 
+/** How long the page's main thread has been busy, in seconds. */
+async function mainThreadBusy(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
 /** The element of the listing that scrolls. */
 const SCROLLER = `(() => {
   const list = document.querySelector('[data-testid="doctor-list"]');
@@ -104,6 +110,8 @@ export async function listingBench(): Promise<void> {
     await page.waitForTimeout(500);
 
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busyBefore = await mainThreadBusy(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // A script text, not a function: the test runner's compiler would add helpers the page lacks.
     const result = await page.evaluate<{
@@ -137,6 +145,7 @@ export async function listingBench(): Promise<void> {
       };
       requestAnimationFrame((now) => { last = now; requestAnimationFrame(frame); });
     })`);
+    const busy = (await mainThreadBusy(cdp)) - busyBefore;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
     console.log(
@@ -144,6 +153,10 @@ export async function listingBench(): Promise<void> {
     );
     console.log(
       `  scroll to the end     ${result.frames} frames of ${SCROLL_STEP} px, longest ${result.longest.toFixed(1)} ms, ${result.over50} at 50 ms or more   (budget under 50 ms, CPU ${CPU_SLOWDOWN}x slower)`,
+    );
+    // The same scroll's work, in time: when it grows with the code unchanged, the machine was slow.
+    console.log(
+      `  page's main thread    busy ${((busy / result.frames) * 1000).toFixed(1)} ms a frame on average`,
     );
   } finally {
     await browser.close();
