@@ -1,13 +1,13 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, phoneScreen, screenOf, startService } from '../lib/harness.ts';
+import { demo, formField } from '../lib/patient.ts';
 
 const DOCTORS = 2000;
 const PAGE_SIZE = 200;
 const CPU_SLOWDOWN = 4;
 /** Pixels scrolled per frame: a brisk, steady fling from the top of the list to its end. */
 const SCROLL_STEP = 120;
-const demo = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
 
 /** One doctor of the double's pages, with a picture the service really serves. */
 function doctor(origin: string, i: number) {
@@ -38,7 +38,7 @@ async function largePages(page: Page, origin: string): Promise<() => number> {
   let asked = 0;
   await page.route('**/telemedicine/api/dashboard/doctorList', async (route) => {
     asked += 1;
-    const number = Number(/name="page"\r\n\r\n(\d+)/.exec(route.request().postData() ?? '')?.[1]);
+    const number = Number(formField(route.request(), 'page'));
     const from = (number - 1) * PAGE_SIZE;
     const body =
       from >= DOCTORS

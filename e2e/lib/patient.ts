@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { openDatabase } from '../../server/src/db/database.ts';
 import { screenOf, type RunningService } from './harness.ts';
@@ -44,6 +44,11 @@ export async function postForm<T>(
     body: form,
   });
   return (await answer.json()) as T;
+}
+
+/** A text field of the multipart form a request sends, as the app sends its forms. */
+export function formField(request: Request, name: string): string | undefined {
+  return new RegExp(`name="${name}"\r\n\r\n([^\r]*)`).exec(request.postData() ?? '')?.[1];
 }
 
 /** The token of a fresh session of the demo patient, signed in as the phone app does. */

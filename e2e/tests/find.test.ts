@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demoToken, postForm, signInDemo } from '../lib/patient.ts';
+import { demoToken, formField, postForm, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -37,9 +37,8 @@ async function serviceListing(speciality: string): Promise<ListedDoctor[][]> {
 function listingRequests(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
-    if (!request.url().endsWith('/dashboard/doctorList')) return;
-    const body = request.postData() ?? '';
-    asked.push(/name="page"\r\n\r\n(\d+)/.exec(body)?.[1] ?? '?');
+    if (request.url().endsWith('/dashboard/doctorList'))
+      asked.push(formField(request, 'page') ?? '?');
   });
   return asked;
 }
@@ -79,7 +78,7 @@ async function editListing(
   edit: (doctors: ListedDoctor[], number: number) => ListedDoctor[],
 ): Promise<void> {
   await page.route('**/telemedicine/api/dashboard/doctorList', async (route) => {
-    const number = Number(/name="page"\r\n\r\n(\d+)/.exec(route.request().postData() ?? '')?.[1]);
+    const number = Number(formField(route.request(), 'page'));
     const response = await route.fetch();
     const answer = (await response.json()) as { object?: { doctorList?: ListedDoctor[] } };
     if (answer.object) answer.object.doctorList = edit(answer.object.doctorList ?? [], number);
