@@ -1,6 +1,6 @@
 import type { ScreenContext } from '#/app/navigation';
 
-import { callUnfocus, textBoxContainer } from './common_widgets';
+import { callUnfocus, textBoxContainer } from './common_widgets/form_field';
 import { DropDownControl } from './drop_down_control';
 
 export interface DropDownProps {

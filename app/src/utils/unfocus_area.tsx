@@ -9,7 +9,7 @@ import {
 
 import type { ScreenContext } from '#/app/navigation';
 
-import { callUnfocus } from './common_widgets';
+import { callUnfocus } from './common_widgets/form_field';
 
 /** In the browser a field takes no part in the touch handling, so its own taps are let through. */
 function onAField(event: GestureResponderEvent): boolean {
