@@ -8,11 +8,13 @@ import { catalogueStore } from './db/catalogue';
 import { openDatabase } from './db/database';
 import { outboxStore } from './db/outbox';
 import { recordStore } from './db/records';
+import { reminderStore } from './db/reminders';
 import type { Context } from './http/context';
 import { API } from './http/define';
 import { refuse } from './http/envelope';
 import { dropStaged, TEXT_FORM_BYTES, UNREADABLE } from './http/form';
 import { Mailer } from './mail';
+import { Reminders } from './reminders';
 import { accountRoutes } from './routes/accounts';
 import { bookingRoutes } from './routes/booking';
 import { contactRoutes } from './routes/contact';
@@ -130,6 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     bodyLimit: 1024 * 1024,
   });
   const accounts = accountStore(db);
+  const mailer = new Mailer(accounts, settings, app.log, { outbox: outboxStore(db), now });
   const context: Context = {
     settings,
     db,
@@ -137,7 +140,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     catalogue: catalogueStore(db),
     bookings: bookingStore(db),
     records: recordStore(db),
-    mailer: new Mailer(accounts, settings, app.log, { outbox: outboxStore(db), now }),
+    mailer,
+    reminders: new Reminders(reminderStore(db), mailer, app.log, {
+      now,
+      timeZone: settings.timeZone,
+    }),
     folders,
     now,
     attemptsByEmail: new AttemptLimiter(settings.attemptsPerEmail, () => now().getTime()),
@@ -210,8 +217,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
 
   app.addHook('onReady', async () => {
     context.mailer.start();
+    context.reminders.start();
   });
   app.addHook('onClose', async () => {
+    context.reminders.stop();
     await context.mailer.stop();
     db.close();
   });

@@ -134,16 +134,18 @@ export class Mailer {
     return this.transport !== undefined && this.outbox !== undefined;
   }
 
-  send(recipient: string, subject: string, body: string, now: Date): void {
+  /** Queues a message; gives its row in the outbox. */
+  send(recipient: string, subject: string, body: string, now: Date): number {
     const id = this.accounts.queueMail(recipient, subject, body, stampText(now), this.delivers);
     if (!this.delivers) {
       if (!this.settings.smtpUrl) {
         this.log.info({ mail: { to: recipient, subject, body } }, 'mail kept in the outbox');
       }
-      return;
+      return id;
     }
     this.log.info({ mail: { id, subject } }, 'mail queued for delivery');
     if (this.started) void this.deliverDue();
+    return id;
   }
 
   /** Starts the delivery worker; messages a stopped process left half-sent go again. */

@@ -6,6 +6,8 @@ import { loadSettings } from './settings';
 /** `npm start`: the service and the web app on one address. */
 async function main(): Promise<void> {
   const settings = loadSettings();
+  // Days and slots are the clinic's wall times, and the service reads them in its own zone.
+  if (process.env.KESTRO_TIME_ZONE) process.env.TZ = settings.timeZone;
   const reset = process.argv.includes('--reset');
   const server = await startServer({ reset, log: true });
   const lines = [

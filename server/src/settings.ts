@@ -31,6 +31,11 @@ export interface Settings {
   /** How long a password reset link stays valid. */
   resetCodeMinutes: number;
   currency: string;
+  /**
+   * The clinic's time zone (an IANA name such as "Europe/Berlin"): consultation days and slots
+   * are wall times there. The service runs in it; by default it is the machine's own.
+   */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,6 +78,19 @@ function meetingBase(env: Env): string {
   return raw.endsWith('/') ? raw : `${raw}/`;
 }
 
+/** An IANA time zone name the platform knows; the machine's own zone when unset. */
+function timeZone(env: Env): string {
+  const raw = optional(env, 'KESTRO_TIME_ZONE');
+  if (!raw) return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(
+      `KESTRO_TIME_ZONE must be a time zone name such as "Europe/Berlin", not "${raw}"`,
+    );
+  }
+}
+
 /** Reads the settings from the environment; every one has a default. */
 export function loadSettings(env: Env = process.env): Settings {
   return {
@@ -98,5 +116,6 @@ export function loadSettings(env: Env = process.env): Settings {
     holdMinutes: whole(env, 'KESTRO_HOLD_MINUTES', 5, 1),
     resetCodeMinutes: whole(env, 'KESTRO_RESET_CODE_MINUTES', 60, 1),
     currency: text(env, 'KESTRO_CURRENCY', 'usd'),
+    timeZone: timeZone(env),
   };
 }

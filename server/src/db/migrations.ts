@@ -265,4 +265,19 @@ export const migrations: readonly Migration[] = [
         WHERE deliver = 1 AND sent_at IS NULL AND failed_at IS NULL;
     `,
   },
+  {
+    version: 7,
+    // A reminder is queued once per consultation and kind: the mark and the outbox message are
+    // written together, so a restart neither loses nor repeats one.
+    name: 'consultation reminders',
+    sql: `
+      CREATE TABLE appointment_reminders (
+        appointment_id INTEGER NOT NULL REFERENCES appointments(id),
+        kind TEXT NOT NULL,
+        outbox_id INTEGER REFERENCES outbox(id),
+        queued_at TEXT NOT NULL,
+        PRIMARY KEY (appointment_id, kind)
+      );
+    `,
+  },
 ];

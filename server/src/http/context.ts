@@ -5,6 +5,7 @@ import type { CatalogueStore } from '../db/catalogue';
 import type { Db } from '../db/database';
 import type { RecordStore } from '../db/records';
 import type { Mailer } from '../mail';
+import type { Reminders } from '../reminders';
 import { AttemptLimiter } from '../security/attempts';
 import { digest } from '../security/secrets';
 import type { Settings } from '../settings';
@@ -27,6 +28,7 @@ export interface Context {
   bookings: BookingStore;
   records: RecordStore;
   mailer: Mailer;
+  reminders: Reminders;
   folders: Folders;
   now: () => Date;
   attemptsByEmail: AttemptLimiter;

@@ -123,6 +123,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
       ),
     );
     if (!cancelled) throw new Refusal('This appointment has already been cancelled.');
+    ctx.reminders.withdraw(id);
     return ok('Your appointment has been cancelled.');
   });
 }
