@@ -11,7 +11,7 @@ import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 
 import { Feed } from './feed';
 import type { LayerStack } from './layers';
-import type { RootNavigator, ScreenContext } from './navigation';
+import type { RootNavigator, RouteArgs, RouteName, ScreenContext } from './navigation';
 
 /** What every screen can reach: the one MainBloc, the layers and the root navigator. */
 export interface AppServices {
@@ -83,7 +83,10 @@ export function useWhenShown(effect: EffectCallback, deps?: DependencyList): voi
 
 export const RouteArgsContext = createContext<unknown>(undefined);
 
-/** The arguments the screen was opened with. */
-export function useRouteArgs<T>(): T {
-  return useContext(RouteArgsContext) as T;
+/**
+ * The arguments the screen was opened with, by the route it is opened as (`useRouteArgs('/X')`).
+ * Absent when the screen was opened without them.
+ */
+export function useRouteArgs<R extends RouteName>(_route: R): RouteArgs[R] | undefined {
+  return useContext(RouteArgsContext) as RouteArgs[R] | undefined;
 }

@@ -5,7 +5,6 @@ import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RouteArgs } from '#/app/navigation';
 import { useRouteArgs, useScreenContext } from '#/app/services';
 import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import type { PastFutureAppointment } from '#/models/AppointmentModel';
@@ -55,7 +54,7 @@ async function readIdentity(): Promise<{ name?: string; email?: string }> {
  */
 export function AppointmentDetail() {
   const context = useScreenContext();
-  const args = useRouteArgs<RouteArgs['/AppointmentDetail'] | undefined>();
+  const args = useRouteArgs('/AppointmentDetail');
   const appointment: PastFutureAppointment | undefined = Array.isArray(args) ? args[0] : undefined;
   const isUpcoming = Array.isArray(args) && args[1] === true;
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;

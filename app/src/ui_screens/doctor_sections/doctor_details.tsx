@@ -26,7 +26,7 @@ function keepDoctor(mainBloc: MainBloc, doctor: DoctorData | undefined): void {
 export function DoctorDetails() {
   const context = useScreenContext();
   const mainBloc = useMainBloc();
-  const doctorId = useRouteArgs<string | undefined>();
+  const doctorId = useRouteArgs('/DoctorDetails');
   const [bloc] = useState(() => new DrsectionBloc());
   const [doctorData, setDoctorData] = useState<DoctorData>();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;

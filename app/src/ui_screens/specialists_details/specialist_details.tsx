@@ -22,6 +22,9 @@ import { DoctorRow } from './doctor_row';
 
 type Args = RouteArgs['/SpecialistDetails'];
 
+/** What a listing opened without its arguments asks for. */
+const NO_LISTING: Args = [null, null, false];
+
 /**
  * A doctor's row is readied by asking for the doctor's picture before the row shows it, in the
  * browser; on the phones the image library loads it with the row, from its own cache.
@@ -91,7 +94,7 @@ export function useDoctorPages(context: ScreenContext, [speciality, hospital, by
 /** The doctors of one speciality or hospital, a page more each time the list's end is reached. */
 export function SpecialistDetails() {
   const context = useScreenContext();
-  const args = useRouteArgs<Args>();
+  const args = useRouteArgs('/SpecialistDetails') ?? NO_LISTING;
   const [speciality, hospital, byHospital] = args;
   const { doctors, latest, getMoreData } = useDoctorPages(context, args);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
