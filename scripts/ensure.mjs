@@ -62,13 +62,19 @@ export function ensureChromium() {
 
 const webIndex = join(root, 'app', 'dist', 'index.html');
 
-/** Builds the web app into app/dist. */
+/** Builds the web app into app/dist, its text files with their compressed copies beside them. */
 export function buildWeb() {
   console.log('Building the web app…');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  finishWeb(join(root, 'app', 'dist'));
+}
+
+/** What a web export needs before it is served: its text compressed once, at the best levels. */
+export function finishWeb(dir) {
+  run(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'web_build.ts'), dir]);
 }
 
 export function webBuilt() {

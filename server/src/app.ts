@@ -1,5 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountStore } from './db/accounts';
@@ -197,6 +199,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );
+
+  // Answers over 1 KB go out compressed when the browser takes it (the web build's files are
+  // compressed once when built). Brotli at a middle level: the best ones cost more time than a
+  // phone's link saves on an answer of a few kilobytes. Bodies sent to the service are never
+  // inflated: a small compressed body could otherwise unpack into a very large one.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   await app.register(async (fileScope) => {
     fileScope.removeContentTypeParser('multipart/form-data');

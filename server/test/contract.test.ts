@@ -150,7 +150,7 @@ describe('the web build', () => {
       [index.status, index.headers.get('content-type'), index.headers.get('cache-control')],
       [200, 'text/html; charset=utf-8', 'no-cache'],
     );
-    const bundle = await fetch(`${t.url}/_expo/static/js/web/entry-abc123.js`);
+    const bundle = await fetch(`${t.url}/_expo/static/js/web/entry-0f3a9c2e7b1d4a6f.js`);
     assert.deepEqual(
       [bundle.status, bundle.headers.get('content-type'), bundle.headers.get('cache-control')],
       [200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],

@@ -54,7 +54,7 @@ export async function startTestServer(settings: Partial<Settings> = {}): Promise
   mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Kestro</title>');
   writeFileSync(
-    join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js'),
+    join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0f3a9c2e7b1d4a6f.js'),
     'console.log(1);',
   );
   writeFileSync(join(webRoot, '.env'), 'SECRET=1');

@@ -1,12 +1,13 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../http/context';
 import { MIN_PASSWORD } from '../http/checks';
 import { DEFAULT_PROFILE_IMAGE, MEDIA } from '../payloads';
 import { bannerPicture, defaultAvatar } from '../seed/pictures';
 import { rasterize } from '../seed/raster';
+import { answeredFromCache, contentTag, fileTag } from '../http/validators';
 import { digest, hashPassword } from '../security/secrets';
 import { stampText } from '../time';
 import { TERMS_PATH } from './contact';
@@ -133,14 +134,16 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  const picture = (reply: FastifyReply, svg: string | undefined) =>
-    svg === undefined
-      ? reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-      : reply
-          .type('image/svg+xml')
-          .header('cache-control', 'public, max-age=86400')
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(svg);
+  // Pictures keep for a day; after that a picture that has not changed costs a 304.
+  const picture = (request: FastifyRequest, reply: FastifyReply, svg: string | undefined) => {
+    if (svg === undefined)
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return answeredFromCache(request, reply, contentTag(svg)) ? reply : reply.send(svg);
+  };
 
   // Portraits are drawn as SVG and sent as PNG, which apps draw from a bitmap instead of laying
   // a document out each time a row shows one. The drawing stays available as it is.
@@ -148,22 +151,22 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { file: string } }>(`${MEDIA}/doctors/:file`, (request, reply) => {
     const match = /^(DR\d{1,8})\.(png|svg)$/.exec(request.params.file);
     const drawing = match ? ctx.catalogue.portrait(match[1]) : undefined;
-    if (!match || drawing === undefined || match[2] === 'svg') return picture(reply, drawing);
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .send(portraits.png(match[1], drawing));
+    if (!match || drawing === undefined || match[2] === 'svg')
+      return picture(request, reply, drawing);
+    const png = portraits.png(match[1], drawing);
+    reply.type('image/png').header('cache-control', 'public, max-age=86400');
+    return answeredFromCache(request, reply, contentTag(png)) ? reply : reply.send(png);
   });
 
   app.get<{ Params: { file: string } }>(`${MEDIA}/banners/:file`, (request, reply) =>
-    picture(reply, ctx.catalogue.bannerPicture(request.params.file)),
+    picture(request, reply, ctx.catalogue.bannerPicture(request.params.file)),
   );
 
   // The app's carousel shows these until the home data brings the real banners.
   const samples = SAMPLE_BANNERS.map(([title, line], i) => bannerPicture(i, title, line));
   app.get<{ Params: { file: string } }>(`${MEDIA}/samples/:file`, (request, reply) => {
     const match = /^sample-([1-6])\.svg$/.exec(request.params.file);
-    return picture(reply, match ? samples[Number(match[1]) - 1] : undefined);
+    return picture(request, reply, match ? samples[Number(match[1]) - 1] : undefined);
   });
 
   const avatar = defaultAvatar();
@@ -174,18 +177,18 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   };
   app.get<{ Params: { file: string } }>(`${MEDIA}/profile/:file`, async (request, reply) => {
     const name = request.params.file;
-    if (name === DEFAULT_PROFILE_IMAGE) return picture(reply, avatar);
+    if (name === DEFAULT_PROFILE_IMAGE) return picture(request, reply, avatar);
     // Only names the service made itself: random hex and a picture extension.
     const match = /^[0-9a-f]{32}\.(png|jpg|webp)$/.exec(name);
     const path = match ? join(ctx.folders.profilePictures, name) : null;
     const info = path ? await stat(path).catch(() => null) : null;
     if (!path || !info?.isFile())
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply
+    reply
       .type(PICTURE_TYPES[match![1]])
-      .header('cache-control', 'public, max-age=86400, immutable')
-      .header('content-length', info.size)
-      .send(createReadStream(path));
+      .header('cache-control', 'public, max-age=86400, immutable');
+    if (answeredFromCache(request, reply, fileTag(info))) return reply;
+    return reply.header('content-length', info.size).send(createReadStream(path));
   });
 }
 

@@ -1,7 +1,10 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { basename, extname, resolve, sep } from 'node:path';
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { answeredFromCache, fileTag } from '../http/validators';
+import { ENCODED_COPIES, isTextFile } from '../web_build';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,12 +33,25 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 }
 
-/** The web build's files at "/": index.html for "/", nothing outside the web root. */
+/** A name that carries its content's hash ("index-3f9c….js", "logo.9c1b….png") never changes. */
+const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/;
+
+const encodings = new Negotiator({
+  supportedValues: Object.keys(ENCODED_COPIES),
+  cache: new Map(),
+});
+
+/**
+ * The web build's files at "/": index.html for "/", nothing outside the web root. Text files go
+ * out in the copy compressed when the build was made that the browser takes (brotli, else gzip);
+ * the build's hashed files are kept by the browser for a year, everything else is checked again
+ * each time with its validator.
+ */
 export function webRoutes(app: FastifyInstance, webRoot: string): void {
   const root = resolve(webRoot);
   let realRoot: string | null = null;
 
-  async function serve(reply: FastifyReply, relative: string) {
+  async function serve(request: FastifyRequest, reply: FastifyReply, relative: string) {
     // Hidden files and folders (".env", ".git") are never served.
     if (relative.split('/').some((segment) => segment.startsWith('.') || segment === '')) {
       return notFound(reply);
@@ -47,23 +63,40 @@ export function webRoutes(app: FastifyInstance, webRoot: string): void {
     if (!realRoot || !real || !real.startsWith(realRoot + sep)) return notFound(reply);
     const info = await stat(real).catch(() => null);
     if (!info?.isFile()) return notFound(reply);
-    const cache =
-      relative === 'index.html'
-        ? 'no-cache'
-        : relative.startsWith('_expo/')
-          ? 'public, max-age=31536000, immutable'
-          : 'public, max-age=3600';
-    return reply
+
+    reply
       .type(TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream')
-      .header('cache-control', cache)
-      .header('content-length', info.size)
-      .send(createReadStream(real));
+      .header(
+        'cache-control',
+        HASHED.test(basename(real)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    let file = real;
+    let size = info.size;
+    let encoding: string | undefined;
+    if (isTextFile(real)) {
+      reply.header('vary', 'accept-encoding');
+      const accepted = encodings.negotiate(request.headers['accept-encoding'] ?? '') as
+        keyof typeof ENCODED_COPIES | null;
+      const copy = accepted ? real + ENCODED_COPIES[accepted] : null;
+      const copyInfo = copy ? await stat(copy).catch(() => null) : null;
+      // A copy older than its file is one a new build left behind.
+      if (copy && copyInfo?.isFile() && copyInfo.mtimeMs >= info.mtimeMs) {
+        file = copy;
+        size = copyInfo.size;
+        encoding = accepted!;
+        reply.header('content-encoding', encoding);
+      }
+    }
+    if (answeredFromCache(request, reply, fileTag(info, encoding))) return reply;
+    return reply.header('content-length', size).send(createReadStream(file));
   }
 
-  app.get('/', (_request, reply) => serve(reply, 'index.html'));
+  // Compressed once when built: never again on the way out.
+  const asBuilt = { compress: false } as const;
+  app.get('/', asBuilt, (request, reply) => serve(request, reply, 'index.html'));
   // The app's one screen with an address of its own: the app itself opens it from there.
-  app.get('/VideoCalling', (_request, reply) => serve(reply, 'index.html'));
-  app.get('/*', (request, reply) => {
+  app.get('/VideoCalling', asBuilt, (request, reply) => serve(request, reply, 'index.html'));
+  app.get('/*', asBuilt, (request, reply) => {
     const raw = (request.params as { '*': string })['*'];
     if (raw.startsWith('telemedicine/')) return notFound(reply);
     let relative: string;
@@ -73,6 +106,6 @@ export function webRoutes(app: FastifyInstance, webRoot: string): void {
       return notFound(reply);
     }
     if (relative.includes('\0') || relative.includes('\\')) return notFound(reply);
-    return serve(reply, relative);
+    return serve(request, reply, relative);
   });
 }

@@ -1,0 +1,92 @@
+import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The encodings the web build is kept in beside each text file, by the suffix of their copy. */
+export const ENCODED_COPIES = { br: '.br', gzip: '.gz' } as const;
+
+/** Text the browser fetches; pictures and fonts are compressed by their own formats. */
+const TEXT_FILES = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.webmanifest',
+  '.wasm',
+]);
+
+/** Below this a compressed copy saves less than its own headers cost. */
+const SMALLEST = 1024;
+
+export function isTextFile(name: string): boolean {
+  return TEXT_FILES.has(extname(name).toLowerCase());
+}
+
+async function* filesUnder(dir: string): AsyncGenerator<string> {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(path);
+    else if (entry.isFile()) yield path;
+  }
+}
+
+/**
+ * Writes a brotli (best level) and a gzip (best level) copy beside every text file of a web
+ * build, once, so that the service sends them as they are instead of compressing each answer.
+ * Copies left from an earlier build are replaced or removed. Returns the files compressed.
+ */
+export async function precompress(dir: string): Promise<string[]> {
+  const root = resolve(dir);
+  const texts: string[] = [];
+  for await (const path of filesUnder(root)) {
+    if (path.endsWith(ENCODED_COPIES.br) || path.endsWith(ENCODED_COPIES.gzip)) {
+      await unlink(path);
+    } else if (isTextFile(path)) {
+      texts.push(path);
+    }
+  }
+  const done: string[] = [];
+  // All at once: zlib runs them on the thread pool.
+  await Promise.all(
+    texts.map(async (path) => {
+      const body = await readFile(path);
+      if (body.length < SMALLEST) return;
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gzipped(body, { level: constants.Z_BEST_COMPRESSION }),
+      ]);
+      // A copy that is hardly smaller is not worth the choice.
+      if (br.length < body.length * 0.95) await writeFile(path + ENCODED_COPIES.br, br);
+      if (gz.length < body.length * 0.95) await writeFile(path + ENCODED_COPIES.gzip, gz);
+      done.push(path);
+    }),
+  );
+  return done;
+}
+
+// `tsx server/src/web_build.ts app/dist`: the step after the web export.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: web_build.ts <web build folder>');
+    process.exit(2);
+  }
+  const started = Date.now();
+  const files = await precompress(dir);
+  console.log(`Compressed ${files.length} files of ${dir} in ${Date.now() - started} ms`);
+}
