@@ -18,6 +18,11 @@ export default defineConfig([
     },
   },
   {
+    // The web fonts are assets as well: app/metro.config.js adds their extension to Metro's.
+    files: ['app/src/resources/font_files.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // A model is a value and a type of the same name.
     files: ['app/src/models/**'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
