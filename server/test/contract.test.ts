@@ -171,4 +171,33 @@ describe('the web build', () => {
       assert.equal(status, 404, path);
     }
   });
+
+  test("index.html at every address of the app's screens, not for a missing file or call", async () => {
+    const answers: [string, number, string | null][] = [];
+    for (const path of [
+      '/DashBoard',
+      '/ChooseSlot/',
+      '/LoginScreen?from=mail',
+      '/VideoCalling',
+      '/missing.js',
+      '/_expo/static/js/web/gone-abc.js',
+      '/telemedicine/api/nothing',
+      '/telemedicine/DashBoard',
+    ]) {
+      const answer = await fetch(`${t.url}${path}`);
+      const body = await answer.text();
+      answers.push([path, answer.status, answer.status === 200 ? body : null]);
+    }
+    const index = '<!doctype html><title>Kestro</title>';
+    assert.deepEqual(answers, [
+      ['/DashBoard', 200, index],
+      ['/ChooseSlot/', 200, index],
+      ['/LoginScreen?from=mail', 200, index],
+      ['/VideoCalling', 200, index],
+      ['/missing.js', 404, null],
+      ['/_expo/static/js/web/gone-abc.js', 404, null],
+      ['/telemedicine/api/nothing', 404, null],
+      ['/telemedicine/DashBoard', 404, null],
+    ]);
+  });
 });

@@ -12,18 +12,28 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ComponentType,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { followPages, pagesChanged, type Page } from '#/platform/back';
 import { ColorsHelper } from '#/resources/colors';
 import { SlideLeftRoute } from '#/utils/pagerouting';
 
 import { ConnectivityGate } from './ConnectivityGate';
-import { openedAt } from './entry_path';
-import type { NavigationDriver, RouteName, RouteParams, ScreenContext } from './navigation';
+import { openedAddress } from './entry_path';
+import {
+  NOT_REOPENED,
+  landingRoutes,
+  type NavigationDriver,
+  type RootNavigator,
+  type RouteName,
+  type RouteParams,
+  type ScreenContext,
+} from './navigation';
 import { routeTable } from './routes';
 import { setTopScreenFocus } from './top_screen_focus';
 import {
@@ -207,9 +217,22 @@ function clipSlides({ children }: { children: ReactNode }) {
   return <View style={styles.stack}>{children}</View>;
 }
 
-// The meeting page has an address of its own on the web: opened there, the page shows it above the
-// screen the splash chose, signed in or not.
-const meetingPageFirst = openedAt('/VideoCalling');
+// On the web every screen has an address of its own: the app's address and the route's name.
+const opened = openedAddress(Object.keys(routeTable) as RouteName[]);
+
+/** The stack as the browser's history keeps it: each screen at its address. */
+function pagesOf(navigator: RootNavigator): Page[] {
+  const state = navigationRef.getRootState();
+  return (state?.routes ?? []).slice(0, state ? state.index + 1 : 0).map((route) => {
+    const name = route.name as RouteName;
+    const args = (route.params as RouteParams | undefined)?.args;
+    return {
+      key: route.key,
+      path: opened.base + name,
+      reopen: NOT_REOPENED.has(name) ? undefined : () => void navigator.push(name, args),
+    };
+  });
+}
 
 /** The stack of routed screens, opened on the screen the splash chose. */
 export default function Shell({
@@ -222,19 +245,33 @@ export default function Shell({
   // screen is what shows it.
   useWhenShown(() => {
     navigator.attach(driver);
-    return () => navigator.attach(undefined);
+    const stopPages = followPages({ pages: () => pagesOf(navigator) });
+    return () => {
+      stopPages();
+      navigator.attach(undefined);
+    };
   }, [navigator]);
+  // Opened at a screen's address, the app shows that screen above the first one, when it needs
+  // nothing handed to it.
+  const [landing] = useState(() => landingRoutes(initialRoute.name, opened.route));
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
       documentTitle={{ formatter: () => 'Kestro Patient' }}
       initialState={
-        meetingPageFirst
-          ? { index: 1, routes: [initialRoute, { name: '/VideoCalling', params: {} }] }
+        landing.length > 0
+          ? {
+              index: landing.length,
+              routes: [initialRoute, ...landing.map((name) => ({ name, params: {} }))],
+            }
           : undefined
       }
-      onStateChange={(state) => navigator.routesChanged(liveTickets(state))}
+      onReady={pagesChanged}
+      onStateChange={(state) => {
+        navigator.routesChanged(liveTickets(state));
+        pagesChanged();
+      }}
     >
       <Stack.Navigator
         initialRouteName={initialRoute.name}

@@ -37,6 +37,33 @@ export interface RouteArgs {
 
 export type RouteName = keyof RouteArgs;
 
+/**
+ * The screens an address can open by itself (on the web, typed or reloaded), by the first screen
+ * they stand on: those that need nothing handed to them. Any other address opens the first screen.
+ */
+const LANDINGS: Partial<Record<RouteName, readonly RouteName[]>> = {
+  '/LoginScreen': ['/SignScreen', '/ForgotPassword'],
+  '/DashBoard': [
+    '/SearchSection',
+    '/Notifications',
+    '/Support',
+    '/ContactUs',
+    '/ChangePassword',
+    '/MedicalRecords',
+  ],
+};
+
+/** The screens to open above `first` for the address the app was opened at. */
+export function landingRoutes(first: RouteName, opened: RouteName | undefined): RouteName[] {
+  if (!opened || opened === first) return [];
+  // The meeting page opens from its address signed in or not.
+  if (opened === '/VideoCalling') return [opened];
+  return LANDINGS[first]?.includes(opened) ? [opened] : [];
+}
+
+/** A screen that starts a meeting as it opens: the browser's forward button never reopens it. */
+export const NOT_REOPENED: ReadonlySet<RouteName> = new Set(['/VideoCalling']);
+
 /** The stack of screens, as one screen sees it. */
 export interface Navigator {
   /** Opens a screen on top; settles with what that screen hands back when it closes. */

@@ -42,10 +42,10 @@ const encodings = new Negotiator({
 });
 
 /**
- * The web build's files at "/": index.html for "/", nothing outside the web root. Text files go
- * out in the copy compressed when the build was made that the browser takes (brotli, else gzip);
- * the build's hashed files are kept by the browser for a year, everything else is checked again
- * each time with its validator.
+ * The web build's files at "/": index.html for "/" and for every address of the app's screens,
+ * nothing outside the web root. Text files go out in the copy compressed when the build was made
+ * that the browser takes (brotli, else gzip); the build's hashed files are kept by the browser for
+ * a year, everything else is checked again each time with its validator.
  */
 export function webRoutes(app: FastifyInstance, webRoot: string): void {
   const root = resolve(webRoot);
@@ -94,8 +94,6 @@ export function webRoutes(app: FastifyInstance, webRoot: string): void {
   // Compressed once when built: never again on the way out.
   const asBuilt = { compress: false } as const;
   app.get('/', asBuilt, (request, reply) => serve(request, reply, 'index.html'));
-  // The app's one screen with an address of its own: the app itself opens it from there.
-  app.get('/VideoCalling', asBuilt, (request, reply) => serve(request, reply, 'index.html'));
   app.get('/*', asBuilt, (request, reply) => {
     const raw = (request.params as { '*': string })['*'];
     if (raw.startsWith('telemedicine/')) return notFound(reply);
@@ -106,6 +104,9 @@ export function webRoutes(app: FastifyInstance, webRoot: string): void {
       return notFound(reply);
     }
     if (relative.includes('\0') || relative.includes('\\')) return notFound(reply);
+    // Every screen has an address of its own ("/DashBoard"), typed or reloaded: a path whose last
+    // part names no file is the app's, which opens the screen itself.
+    if (!/\.[^/]*$/.test(relative)) return serve(request, reply, 'index.html');
     return serve(request, reply, relative);
   });
 }

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { BackHandlerFn } from './index';
+import type { BackHandlerFn, PageSource } from './index';
 
 /** The newest handler is asked first; when none takes it, the system's default applies. */
 export function onBackAction(handler: BackHandlerFn): () => void {
@@ -17,3 +17,10 @@ export function onDismissKey(_handler: () => void): () => void {
 export function exitApp(): void {
   BackHandler.exitApp();
 }
+
+/** Phones have no addresses to keep. */
+export function followPages(_pages: PageSource): () => void {
+  return () => {};
+}
+
+export function pagesChanged(): void {}

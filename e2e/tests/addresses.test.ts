@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { journeyRig, screenOf } from '../lib/harness.ts';
+import { demo, signIn, signInDemo } from '../lib/patient.ts';
+
+const rig = journeyRig();
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const back = (page: Page) => page.evaluate('history.back()');
+const forward = (page: Page) => page.evaluate('history.forward()');
+
+/** The routed screens on the page, bottom first, once the one on top is `top` and at rest. */
+async function stackIs(page: Page, top: string): Promise<string[]> {
+  const shown = screenOf(page, top);
+  await shown.waitFor();
+  await page.waitForFunction(
+    (el) => !!el && Math.abs(el.getBoundingClientRect().left) < 0.5,
+    await shown.elementHandle(),
+  );
+  // The screen that slid away has gone.
+  await page.waitForTimeout(500);
+  return page
+    .getByTestId(/^screen /)
+    .evaluateAll((all) => all.map((el) => el.getAttribute('data-testid')!.slice(7)));
+}
+
+/** Waits until the address reads `expected`, and answers what it reads. */
+async function addressIs(page: Page, expected: string): Promise<string> {
+  await page.waitForFunction((want) => location.pathname === want, expected).catch(() => {});
+  return path(page);
+}
+
+describe('addresses', () => {
+  it('follow the screens, and back and forward move through them without leaving the app', async () => {
+    const { context, page } = await rig.phone();
+    await page.goto(rig.service.url);
+    await screenOf(page, '/LoginScreen').waitFor({ timeout: 15_000 });
+    assert.equal(await addressIs(page, '/LoginScreen'), '/LoginScreen');
+    await signIn(page, demo.email, demo.password);
+    const dashboard = screenOf(page, '/DashBoard');
+    await dashboard.getByTestId('home-tile').first().waitFor();
+    assert.equal(await addressIs(page, '/DashBoard'), '/DashBoard');
+
+    await dashboard.getByTestId('home-tile').filter({ hasText: 'Cardiology' }).click();
+    const listing = screenOf(page, '/SpecialistDetails');
+    await listing.getByTestId('doctor-row').first().click();
+    const details = screenOf(page, '/DoctorDetails');
+    const doctor = await details.getByRole('heading').first().textContent();
+    await details.getByRole('button', { name: 'Book' }).first().click();
+    assert.deepEqual(await stackIs(page, '/PatientInfo'), [
+      '/DashBoard',
+      '/SpecialistDetails',
+      '/DoctorDetails',
+      '/PatientInfo',
+    ]);
+    assert.equal(await addressIs(page, '/PatientInfo'), '/PatientInfo');
+
+    await back(page);
+    assert.deepEqual(await stackIs(page, '/DoctorDetails'), [
+      '/DashBoard',
+      '/SpecialistDetails',
+      '/DoctorDetails',
+    ]);
+    assert.equal(await addressIs(page, '/DoctorDetails'), '/DoctorDetails');
+    await back(page);
+    assert.deepEqual(await stackIs(page, '/SpecialistDetails'), [
+      '/DashBoard',
+      '/SpecialistDetails',
+    ]);
+    assert.equal(await addressIs(page, '/SpecialistDetails'), '/SpecialistDetails');
+
+    // Forward opens again what back closed, as it was.
+    await forward(page);
+    assert.deepEqual(await stackIs(page, '/DoctorDetails'), [
+      '/DashBoard',
+      '/SpecialistDetails',
+      '/DoctorDetails',
+    ]);
+    assert.equal(await addressIs(page, '/DoctorDetails'), '/DoctorDetails');
+    assert.equal(await details.getByRole('heading').first().textContent(), doctor);
+    await forward(page);
+    assert.deepEqual(await stackIs(page, '/PatientInfo'), [
+      '/DashBoard',
+      '/SpecialistDetails',
+      '/DoctorDetails',
+      '/PatientInfo',
+    ]);
+
+    // A screen closed by the app itself gives the address back, and forward does not reopen it.
+    await screenOf(page, '/PatientInfo').getByRole('button', { name: 'Back' }).click();
+    assert.deepEqual(await stackIs(page, '/DoctorDetails'), [
+      '/DashBoard',
+      '/SpecialistDetails',
+      '/DoctorDetails',
+    ]);
+    assert.equal(await addressIs(page, '/DoctorDetails'), '/DoctorDetails');
+    await forward(page);
+    await page.waitForTimeout(500);
+    assert.equal(await screenOf(page, '/PatientInfo').count(), 0);
+    assert.equal(await addressIs(page, '/DoctorDetails'), '/DoctorDetails');
+
+    // Back past the first screen stays in the app, on it.
+    await back(page);
+    await back(page);
+    assert.deepEqual(await stackIs(page, '/DashBoard'), ['/DashBoard']);
+    await back(page);
+    await page.getByText('Press back again to exit').waitFor();
+    await back(page);
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).origin, new URL(rig.service.url).origin);
+    assert.deepEqual(await stackIs(page, '/DashBoard'), ['/DashBoard']);
+    assert.equal(await addressIs(page, '/DashBoard'), '/DashBoard');
+    await context.close();
+  });
+
+  it('open, typed or reloaded, the screen that needs nothing handed to it, else the first one', async () => {
+    const { context, page } = await rig.phone();
+    const cases: { at: string; stack: string[] }[] = [
+      // Signed out.
+      { at: '/SignScreen', stack: ['/LoginScreen', '/SignScreen'] },
+      { at: '/DashBoard', stack: ['/LoginScreen'] },
+    ];
+    for (const { at, stack } of cases) {
+      await page.goto(`${rig.service.url}${at}`);
+      assert.deepEqual(await stackIs(page, stack[stack.length - 1]), stack, at);
+      assert.equal(await addressIs(page, stack[stack.length - 1]), stack[stack.length - 1], at);
+    }
+
+    await page.goto(rig.service.url);
+    await signInDemo(page, rig.service);
+    for (const { at, stack } of [
+      { at: '/Support', stack: ['/DashBoard', '/Support'] },
+      { at: '/LoginScreen', stack: ['/DashBoard'] },
+      { at: '/ChooseSlot', stack: ['/DashBoard'] },
+    ]) {
+      await page.goto(`${rig.service.url}${at}`);
+      assert.deepEqual(await stackIs(page, stack[stack.length - 1]), stack, at);
+    }
+
+    // A reload deep in a booking starts again from the dashboard; back never leaves the app.
+    const dashboard = screenOf(page, '/DashBoard');
+    await dashboard.getByTestId('home-tile').filter({ hasText: 'Cardiology' }).click();
+    await screenOf(page, '/SpecialistDetails').getByTestId('doctor-row').first().click();
+    await screenOf(page, '/DoctorDetails').getByRole('button', { name: 'Book' }).first().click();
+    await stackIs(page, '/PatientInfo');
+    assert.equal(await addressIs(page, '/PatientInfo'), '/PatientInfo');
+    await page.reload();
+    assert.deepEqual(await stackIs(page, '/DashBoard'), ['/DashBoard']);
+    assert.equal(await addressIs(page, '/DashBoard'), '/DashBoard');
+    await dashboard.getByRole('tab', { name: 'MORE' }).click();
+    await dashboard.getByRole('button', { name: 'Support' }).click();
+    assert.equal(await addressIs(page, '/Support'), '/Support');
+    await page.reload();
+    assert.deepEqual(await stackIs(page, '/Support'), ['/DashBoard', '/Support']);
+    await back(page);
+    assert.deepEqual(await stackIs(page, '/DashBoard'), ['/DashBoard']);
+    assert.equal(await addressIs(page, '/DashBoard'), '/DashBoard');
+    for (let i = 0; i < 4; i++) {
+      await back(page);
+      await page.waitForTimeout(300);
+    }
+    await dashboard.waitFor();
+    assert.equal(new URL(page.url()).origin, new URL(rig.service.url).origin);
+    await context.close();
+  });
+});
