@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Subject } from 'rxjs';
 
 import { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { ApiPaths } from '#/data/network/api_paths';
@@ -168,12 +169,19 @@ describe('ConnectionService', () => {
       emit = listener;
       return () => undefined;
     };
-    const service = new ConnectionService('probe.kestro.test', lookup, source);
+    const answers = new Subject<void>();
+    const service = new ConnectionService('probe.kestro.test', lookup, source, answers, [5, 5]);
     const reports: boolean[] = [];
     service.connectionStatus.subscribe((online) => reports.push(online));
-    return { service, reports, change: (type: string) => emit({ type }) };
+    return {
+      service,
+      reports,
+      change: (type: string) => emit({ type }),
+      answer: () => answers.next(),
+    };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
+  const unreachable = () => Promise.reject(new SocketError('timed out'));
 
   it('starts online, goes offline at once without a probe, and back only after the probe resolves', async () => {
     const lookup = jest.fn(async () => ['203.0.113.7']);
@@ -189,7 +197,7 @@ describe('ConnectionService', () => {
   });
 
   it.each([
-    ['a network failure', () => Promise.reject(new SocketError('ENOTFOUND')), [true, false]],
+    ['a network failure', unreachable, [true, false]],
     ['no address', () => Promise.resolve([]), [true, false]],
     ['an empty address', () => Promise.resolve(['']), [true, false]],
     ['any other failure', () => Promise.reject(new TypeError('bug')), [true]],
@@ -198,6 +206,61 @@ describe('ConnectionService', () => {
     change('wifi');
     await settle();
     expect(reports).toEqual(expected);
+  });
+
+  it('probes again after a pause before it calls the device offline', async () => {
+    const lookup = jest
+      .fn<Promise<string[]>, [string]>()
+      .mockImplementationOnce(unreachable)
+      .mockImplementationOnce(unreachable)
+      .mockResolvedValue(['203.0.113.7']);
+    const { reports, change } = watch(lookup);
+    change('cellular');
+    await settle();
+    expect(lookup).toHaveBeenCalledTimes(3);
+    expect(reports).toEqual([true]);
+
+    const { reports: dead, change: changeDead } = watch(jest.fn(unreachable));
+    changeDead('cellular');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    expect(dead).toEqual([true]);
+    await settle();
+    expect(dead).toEqual([true, false]);
+  });
+
+  it('stays online when the probe fails while the service answers, and comes back on an answer', async () => {
+    let fail!: () => void;
+    const slow = () =>
+      new Promise<string[]>((_, reject) => (fail = () => reject(new SocketError('timed out'))));
+    const { reports, change, answer } = watch(slow);
+    change('cellular');
+    answer();
+    fail();
+    await settle();
+    expect(reports).toEqual([true]);
+
+    // Offline for good reason, then a request under way at the time gets its answer.
+    change('none');
+    answer();
+    expect(reports).toEqual([true, false, true]);
+  });
+
+  it('lets a later change overrule a check still under way', async () => {
+    const { reports, change } = watch(jest.fn(unreachable));
+    change('wifi');
+    change('none');
+    await settle();
+    expect(reports).toEqual([true, false]);
+  });
+
+  it('rechecks on demand and reports the result of the latest check only', async () => {
+    const lookup = jest.fn<Promise<string[]>, [string]>().mockImplementation(unreachable);
+    const { service, reports, change } = watch(lookup);
+    change('none');
+    expect(await service.recheck()).toBe(false);
+    lookup.mockResolvedValue(['203.0.113.7']);
+    expect(await service.recheck()).toBe(true);
+    expect(reports).toEqual([true, false, true]);
   });
 
   it('hands the latest report to a new listener', async () => {

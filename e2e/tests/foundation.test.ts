@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -63,6 +64,79 @@ describe('connectivity', () => {
     await email.waitFor();
     assert.equal(await email.inputValue(), '', 'the form starts over');
     assert.equal(await page.getByText('No Internet Connection').count(), 0);
+    await context.close();
+  });
+});
+
+/** The connectivity probe: a HEAD of the app's own address. */
+const isProbe = (request: Request) =>
+  request.method() === 'HEAD' && new URL(request.url()).pathname === '/';
+
+/** What the browser reports when the link changes (a new cell, a throttled network). */
+const linkChanges = (page: Page) =>
+  page.evaluate(() => {
+    const connection = (navigator as { connection?: EventTarget }).connection;
+    connection?.dispatchEvent(new Event('change'));
+  });
+
+describe('a slow or failing probe', () => {
+  it('keeps the app while the service answers, though the probe fails', async () => {
+    const { context, page } = await rig.phone();
+    const dashboard = await signInDemo(page, rig.service);
+    let failProbe!: () => void;
+    const held = new Promise<void>((resolve) => (failProbe = resolve));
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (!isProbe(route.request())) return route.continue();
+        await held;
+        await route.abort('timedout');
+      },
+    );
+    await linkChanges(page);
+    // While the probe is stuck, the service answers the patient's next step.
+    const answered = page.waitForResponse('**/telemedicine/api/booking/appointmentHistory');
+    await dashboard.getByRole('tab', { name: 'APPOINTMENTS' }).click();
+    await answered;
+    failProbe();
+    await page.waitForTimeout(8_000); // past every retry
+    assert.equal(await page.getByText('No Internet Connection').count(), 0);
+    assert.ok(await dashboard.isVisible());
+    await context.close();
+  });
+
+  it('tries again before the offline screen shows, which probes by itself and on "Try again"', async () => {
+    const { context, page } = await rig.phone();
+    await page.goto(rig.service.url);
+    await screenOf(page, '/LoginScreen').waitFor({ timeout: 15_000 });
+    const probes: number[] = [];
+    let reachable = false;
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (!isProbe(route.request())) return route.continue();
+        probes.push(Date.now());
+        if (reachable) return route.continue();
+        await route.abort('internetdisconnected');
+      },
+    );
+    const changedAt = Date.now();
+    await linkChanges(page);
+    const offline = page.getByText('No Internet Connection');
+    await page.waitForTimeout(1_000);
+    assert.equal(await offline.count(), 0, 'one failed probe is not enough');
+    await offline.waitFor({ timeout: 15_000 });
+    assert.ok(probes.length >= 3, `probed ${probes.length} times`);
+    assert.ok(Date.now() - changedAt >= 5_000, 'the retries pause between them');
+
+    const before = probes.length;
+    await page.waitForTimeout(4_000);
+    assert.ok(probes.length > before, 'the offline screen probes again by itself');
+
+    reachable = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await screenOf(page, '/LoginScreen').waitFor();
+    assert.equal(await offline.count(), 0);
     await context.close();
   });
 });

@@ -1,9 +1,14 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ReplaySubject, type Observable } from 'rxjs';
 
 import { lookupHost, SocketError, type HostLookup } from '#/platform/probe';
+import { ColorsHelper } from '#/resources/colors';
+import { montserrat } from '#/resources/fonts';
 import { settings } from '#/settings';
+import { ButtonColor } from '#/utils/buttons';
+import { serviceAnswers } from '#/utils/service_answers';
 
 /** Subscribes to the platform's connectivity changes. */
 export type ConnectivitySource = (listener: (state: { type: string }) => void) => () => void;
@@ -22,6 +27,12 @@ const netInfoSource: ConnectivitySource = (listener) => {
   });
 };
 
+/**
+ * Waits between the attempts of one check before the device counts as offline: a probe can fail
+ * on a slow link merely because it queued behind other traffic.
+ */
+const RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000];
+
 /** Watches whether the device can reach the internet. */
 export class ConnectionService {
   static connectionService?: ConnectionService;
@@ -29,21 +40,26 @@ export class ConnectionService {
   private readonly status = new ReplaySubject<boolean>(1);
   /** The latest report, handed at once to every new listener; true from the start. */
   readonly connectionStatus: Observable<boolean> = this.status.asObservable();
+  private latest = true;
+  /** Each change and each recheck supersedes the checks under way, so none reports out of turn. */
+  private turn = 0;
+  private answers = 0;
 
   constructor(
     private readonly probeHost: string = settings.probeHost,
     private readonly lookup: HostLookup = lookupHost,
     source: ConnectivitySource = netInfoSource,
+    answers: Observable<void> = serviceAnswers,
+    private readonly retryDelaysMs: readonly number[] = RETRY_DELAYS_MS,
   ) {
     source((state) => this.onChange(state.type));
+    answers.subscribe(() => this.onAnswer());
     this.status.next(true);
   }
 
   /** The latest report, read at once (a screen being drawn starts from it). */
   get isOnline(): boolean {
-    let online = true;
-    this.connectionStatus.subscribe((value) => (online = value)).unsubscribe();
-    return online;
+    return this.latest;
   }
 
   static getInstance(): ConnectionService {
@@ -61,24 +77,114 @@ export class ConnectionService {
     }
   }
 
+  /** One probe now, for the offline screen; answers whether the device is back online. */
+  async recheck(): Promise<boolean> {
+    const turn = ++this.turn;
+    const answersBefore = this.answers;
+    let online: boolean;
+    try {
+      online = await this.checkInternetConnection();
+    } catch {
+      return this.latest;
+    }
+    if (turn === this.turn) this.publish(online || this.answers !== answersBefore);
+    return this.latest;
+  }
+
   private onChange(type: string): void {
+    const turn = ++this.turn;
     if (type === 'none') {
-      this.status.next(false);
+      this.publish(false);
       return;
     }
-    this.checkInternetConnection().then(
-      (online) => this.status.next(online),
-      () => undefined, // an unexpected failure leaves the last report standing
-    );
+    void this.confirm(turn);
+  }
+
+  /**
+   * Probes until the host answers or the retries run out; only then is the device offline. An
+   * answer from the service in the meantime proves the link carries traffic, whatever the probe
+   * says.
+   */
+  private async confirm(turn: number): Promise<void> {
+    const answersBefore = this.answers;
+    for (let attempt = 0; ; attempt++) {
+      let online: boolean;
+      try {
+        online = await this.checkInternetConnection();
+      } catch {
+        return; // an unexpected failure leaves the last report standing
+      }
+      if (turn !== this.turn) return;
+      if (online || this.answers !== answersBefore) return this.publish(true);
+      if (attempt >= this.retryDelaysMs.length) return this.publish(false);
+      await new Promise((resolve) => setTimeout(resolve, this.retryDelaysMs[attempt]));
+      if (turn !== this.turn) return;
+    }
+  }
+
+  private onAnswer(): void {
+    this.answers++;
+    if (this.latest) return;
+    // A request that was under way when the offline screen came up got through after all.
+    this.turn++;
+    this.publish(true);
+  }
+
+  private publish(online: boolean): void {
+    if (online === this.latest) return;
+    this.latest = online;
+    this.status.next(online);
   }
 }
 
-/** What stands in for a routed screen while the device is offline. */
-export function NoNetConnection() {
+/** Waits between the offline screen's own probes: soon at first, then less often. */
+const RECHECK_DELAYS_MS: readonly number[] = [3_000, 6_000, 12_000, 30_000];
+
+/**
+ * What stands in for a routed screen while the device is offline. It probes again by itself, ever
+ * less often, and "Try again" probes at once; the gate removes it on the first success.
+ */
+export function NoNetConnection({
+  service = ConnectionService.getInstance(),
+  recheckDelaysMs = RECHECK_DELAYS_MS,
+}: {
+  service?: ConnectionService;
+  recheckDelaysMs?: readonly number[];
+}) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shown = true;
+    const schedule = (round: number) => {
+      const delay = recheckDelaysMs[Math.min(round, recheckDelaysMs.length - 1)];
+      timer = setTimeout(() => {
+        void service.recheck().then((online) => {
+          if (shown && !online) schedule(round + 1);
+        });
+      }, delay);
+    };
+    schedule(0);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [service, recheckDelaysMs]);
   return (
     <View style={styles.page} testID="no-net-connection">
       <Text style={styles.text}>No Internet Connection</Text>
       <Text style={[styles.text, styles.second]}>Please try to connect with internet</Text>
+      <View style={styles.action}>
+        <ButtonColor
+          label={<Text style={[montserrat(600), styles.actionLabel]}>Try again</Text>}
+          accessibilityLabel="Try again"
+          width={160}
+          height={48}
+          onTap={() => service.recheck()}
+          color={ColorsHelper.blueColor()}
+          radius={10}
+          blurRadius={1}
+          shadow={false}
+        />
+      </View>
     </View>
   );
 }
@@ -87,4 +193,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 14, color: '#000000' },
   second: { marginTop: 4 },
+  action: { marginTop: 24 },
+  actionLabel: { fontSize: 15, color: '#FFFFFF' },
 });

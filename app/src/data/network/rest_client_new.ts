@@ -2,6 +2,7 @@ import axios, { type AxiosAdapter, type AxiosInstance, isAxiosError } from 'axio
 
 import type { ScreenContext } from '#/app/navigation';
 import { settings } from '#/settings';
+import { noteServiceAnswer } from '#/utils/service_answers';
 import { signOut } from '#/utils/sign_out';
 
 import { ApiResponse } from './api_response';
@@ -58,6 +59,7 @@ export class RestClientNew {
     });
     this.http.interceptors.response.use(
       (response) => {
+        noteServiceAnswer();
         log(
           '<--',
           response.status,
@@ -71,6 +73,7 @@ export class RestClientNew {
       },
       (error: unknown) => {
         if (isAxiosError(error)) {
+          if (error.response) noteServiceAnswer();
           log(
             '<-- error',
             error.config?.url,
