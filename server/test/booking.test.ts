@@ -347,6 +347,54 @@ describe('booking', () => {
     }
   });
 
+  test('a payment repeated under its idempotency key answers the first and charges nothing more', async () => {
+    const { token } = await registerPatient(t);
+    const pick = await freeSlot(t, token, '10', 2);
+    const charges = () =>
+      t.server.context.db.prepare('SELECT count(*) FROM charges').pluck().get() as number;
+    const pay = async (key: string | undefined, fields = pick.fields(token)) => {
+      const card = await cardToken(t, token);
+      const answer = await t.post('/payment/payment', {
+        ...fields,
+        status: 'succeeded',
+        stripeToken: card,
+        ...(key === undefined ? {} : { idempotency_key: key }),
+      });
+      return { envelope: answer.envelope, card };
+    };
+    assert.equal(
+      (await t.post('/booking/bookAppointmentCheck', pick.fields(token))).envelope.status,
+      '1',
+    );
+    const before = charges();
+    const first = await pay('pay-7f3a');
+    assert.equal(first.envelope.status, '1', first.envelope.message ?? '');
+
+    // The same key, even with a fresh card and no hold left: the first answer, nothing charged.
+    const again = await pay('pay-7f3a');
+    assert.deepEqual(
+      [again.envelope.status, again.envelope.message],
+      ['1', first.envelope.message],
+    );
+    assert.equal(charges(), before + 1);
+    assert.equal(
+      t.server.context.bookings.cardToken(again.card)!.used,
+      0,
+      'the new card is untouched',
+    );
+    const booked = (await history(t, token)).futureAppointment!.filter(
+      (a) => a.bookingDate === ymd(pick.date) && a.timeSlot === pick.slot.time,
+    );
+    assert.equal(booked.length, 1);
+
+    // Another booking under a used key is refused; without a key, a repeat is refused as before.
+    const other = await freeSlot(t, token, '10', 2, 1);
+    await t.post('/booking/bookAppointmentCheck', other.fields(token));
+    assert.equal((await pay('pay-7f3a', other.fields(token))).envelope.status, '0');
+    assert.equal((await pay(undefined)).envelope.status, '0');
+    assert.equal(charges(), before + 1);
+  });
+
   test('of twelve patients checking and paying for one slot at once, exactly one is booked', async () => {
     const patients = await Promise.all(Array.from({ length: 12 }, () => registerPatient(t)));
     const pick = await freeSlot(t, patients[0].token, '13', 4);

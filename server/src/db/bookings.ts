@@ -79,7 +79,8 @@ export type PaymentResult =
   | { kind: 'no-token' }
   | { kind: 'no-hold' }
   | { kind: 'declined'; outcome: string }
-  | { kind: 'slot-taken' };
+  | { kind: 'slot-taken' }
+  | { kind: 'key-reused' };
 
 const APPOINTMENT = `
   SELECT a.*, c.local_id AS clinic_local_id, d.kestro_id AS doctor_kestro_id,
@@ -142,6 +143,13 @@ export function bookingStore(db: Db) {
     INSERT INTO charges (charge_id, appointment_id, card_token_id, amount, currency, status, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
 
+  const keyOf = db.prepare(
+    'SELECT doctor_id, booking_date, time_slot, result FROM payment_keys WHERE patient_id = ? AND key = ?',
+  );
+  const insertKey = db.prepare(`
+    INSERT INTO payment_keys (patient_id, key, doctor_id, booking_date, time_slot, result, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+
   const appointmentOf = db.prepare(`${APPOINTMENT} WHERE a.id = ? AND a.patient_id = ?`);
   const upcoming = db.prepare(
     `${APPOINTMENT} WHERE a.patient_id = ? AND a.booking_date >= ? ORDER BY a.booking_date, a.time_slot, a.id`,
@@ -195,14 +203,19 @@ export function bookingStore(db: Db) {
     /**
      * Charges the card token and books the held slot, as one transaction. The partial unique index
      * on active appointments makes a second booking of the slot fail whatever the holds say.
+     *
+     * Under an idempotency key, the first payment that reached the card (booked or declined) is
+     * kept, and a later payment with the same key answers it again without touching any card. A
+     * refusal before the card is kept nowhere: nothing happened, so a repeat is judged afresh.
      */
     pay(
       booking: Booking,
       cardToken: string,
       now: number,
       ids: { chargeId: string; currency: string; notify: (appointmentId: number) => void },
+      idempotencyKey?: string,
     ): PaymentResult {
-      const run = db.transaction((): PaymentResult => {
+      const charge = (): PaymentResult => {
         const card = tokenByText.get(cardToken) as CardTokenRow | undefined;
         if (!card || card.patient_id !== booking.patientId || card.used)
           return { kind: 'no-token' };
@@ -242,6 +255,32 @@ export function bookingStore(db: Db) {
         ids.notify(appointmentId);
         changed(booking.patientId);
         return { kind: 'booked', appointmentId };
+      };
+      const run = db.transaction((): PaymentResult => {
+        if (!idempotencyKey) return charge();
+        const prior = keyOf.get(booking.patientId, idempotencyKey) as
+          | { doctor_id: number; booking_date: string; time_slot: number; result: string }
+          | undefined;
+        if (prior) {
+          const same =
+            prior.doctor_id === booking.doctorId &&
+            prior.booking_date === booking.bookingDate &&
+            prior.time_slot === booking.timeSlot;
+          return same ? (JSON.parse(prior.result) as PaymentResult) : { kind: 'key-reused' };
+        }
+        const result = charge();
+        if (result.kind === 'booked' || result.kind === 'declined') {
+          insertKey.run(
+            booking.patientId,
+            idempotencyKey,
+            booking.doctorId,
+            booking.bookingDate,
+            booking.timeSlot,
+            JSON.stringify(result),
+            booking.bookedAt,
+          );
+        }
+        return result;
       });
       try {
         return run();

@@ -280,4 +280,22 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    // A payment the app repeats under the same key answers what the first one did, so that a
+    // patient whose answer was lost on the way back is never charged twice for one booking.
+    name: 'payment keys',
+    sql: `
+      CREATE TABLE payment_keys (
+        patient_id INTEGER NOT NULL REFERENCES patients(id),
+        key TEXT NOT NULL,
+        doctor_id INTEGER NOT NULL,
+        booking_date TEXT NOT NULL,
+        time_slot INTEGER NOT NULL,
+        result TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (patient_id, key)
+      );
+    `,
+  },
 ];

@@ -9,6 +9,9 @@ import { randomName } from '../security/secrets';
 import { dayLabel, parseDay, stampText } from '../time';
 import { bookingRequest, SLOT_BOOKED } from './booking';
 
+/** Long enough for any key a client makes up (a UUID is 36). */
+const MAX_KEY_LENGTH = 200;
+
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 /** An identifier in Stripe's form: a prefix and 24 random letters and digits. */
@@ -95,6 +98,11 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     const patient = patientOf(ctx, form);
     const cardToken = field(form, 'stripeToken');
     if (!cardToken) throw new Refusal('Please enter your card to pay.');
+    // Optional: an app that sends none pays as before.
+    const idempotencyKey = field(form, 'idempotency_key') || undefined;
+    if (idempotencyKey && idempotencyKey.length > MAX_KEY_LENGTH) {
+      throw new Refusal('This payment could not be read. Please try again.');
+    }
     const booking = bookingRequest(ctx, form, patient);
     const now = ctx.now();
     const base = settings.meetingBaseUrl.endsWith('/')
@@ -131,6 +139,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
             stampText(now),
           ),
       },
+      idempotencyKey,
     );
     switch (result.kind) {
       case 'booked':
@@ -145,6 +154,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
         throw new Refusal(DECLINE_MESSAGES[result.outcome] ?? 'Your card was declined.');
       case 'slot-taken':
         throw new Refusal(SLOT_BOOKED);
+      case 'key-reused':
+        throw new Refusal('This payment was already made for another booking.');
     }
   });
 }
