@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
+import { signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -251,6 +252,74 @@ describe('the keyboard on a small phone', () => {
         await slidOut(page, form.route);
       }
     }
+    await context.close();
+  });
+});
+
+/**
+ * Where the shown screen stands: its top (0 when in place) and every container that clips its
+ * content yet is scrolled, which the patient could never scroll back.
+ */
+async function placement(page: Page, route: string) {
+  return page.evaluate((testId) => {
+    const screens = document.querySelectorAll(`[data-testid="${testId}"]`);
+    const shown = screens[screens.length - 1];
+    const scrolled = Array.from(document.querySelectorAll('*'))
+      .filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0)
+      .filter((element) => {
+        const { overflowX, overflowY } = getComputedStyle(element);
+        return ['hidden', 'clip'].includes(overflowX) && ['hidden', 'clip'].includes(overflowY);
+      })
+      .map((element) => `${element.tagName} at ${element.scrollLeft},${element.scrollTop}`);
+    return { top: Math.round(shown?.getBoundingClientRect().top ?? NaN), scrolled };
+  }, `screen ${route}`);
+}
+
+describe('the layout stays in place', () => {
+  it('after "Choose Files" is tapped while its screen slides in, on every screen and tab after', async () => {
+    const { context, page } = await rig.phone();
+    const dashboard = await signInDemo(page, rig.service);
+    await dashboard.getByRole('tab', { name: 'MORE' }).click();
+    await dashboard.getByRole('button', { name: 'Medical Records' }).click();
+    await slidIn(page, '/MedicalRecords');
+    await screenOf(page, '/MedicalRecords').getByRole('button', { name: 'Add a file' }).click();
+
+    // At once, before the slide ends: the tap focuses the button and the chooser opens, and the
+    // browser brings the control into view as it does for a focused element.
+    const choose = screenOf(page, '/UploadFiles').getByRole('button', { name: 'Choose Files' });
+    const chooser = page.waitForEvent('filechooser');
+    await choose.evaluate((button) => {
+      (button as HTMLElement).focus();
+      button.scrollIntoView({ block: 'center', inline: 'center' });
+      (button as HTMLElement).click();
+    });
+    await (await chooser).setFiles([]);
+    await slidIn(page, '/UploadFiles');
+
+    const found: string[] = [];
+    const look = async (step: string, route: string) => {
+      const { top, scrolled } = await placement(page, route);
+      if (top !== 0) found.push(`${step}: the screen's top at ${top}`);
+      for (const container of scrolled) found.push(`${step}: ${container}`);
+    };
+    await look('upload', '/UploadFiles');
+    await page.evaluate('history.back()');
+    await slidOut(page, '/UploadFiles');
+    await look('records', '/MedicalRecords');
+    await page.evaluate('history.back()');
+    await slidOut(page, '/MedicalRecords');
+    for (const tab of ['HOME', 'APPOINTMENTS', 'PROFILE', 'MORE']) {
+      await dashboard.getByRole('tab', { name: tab }).click();
+      await page.waitForTimeout(300);
+      await look(`the ${tab} tab`, '/DashBoard');
+      const bar = await dashboard
+        .getByRole('tablist')
+        .filter({ has: page.getByRole('tab', { name: 'MORE' }) })
+        .boundingBox();
+      if (!bar || Math.round(bar.y + bar.height) !== 844)
+        found.push(`the ${tab} tab: its bar ends at ${bar && bar.y + bar.height}`);
+    }
+    assert.deepEqual(found, []);
     await context.close();
   });
 });
