@@ -54,9 +54,22 @@ describe('dashboard', () => {
     assert.equal(homeRequests.length, 1);
   });
 
-  it('lists upcoming and past consultations with both payment badges', async () => {
+  it('lists upcoming and past consultations with both payment badges, and marks the cancelled', async () => {
     const { page } = await rig.phone();
     await signInDemo(page, rig.service);
+    const token = await demoToken(rig.service);
+    const { object } = await postForm<{
+      object: {
+        futureAppointment: {
+          cancelled_at_by_pt: string | null;
+          cancelled_at_by_dr: string | null;
+        }[];
+      };
+    }>(rig.service, '/booking/appointmentHistory', { token });
+    const cancelled = object.futureAppointment.map(
+      (a) => !!(a.cancelled_at_by_pt || a.cancelled_at_by_dr),
+    );
+    assert.ok(cancelled.includes(true) && cancelled.includes(false), 'the demo has both kinds');
     const dashboard = screenOf(page, '/DashBoard');
     await dashboard.getByRole('tab', { name: 'APPOINTMENTS' }).click();
     const past = dashboard.getByTestId('past');
@@ -66,9 +79,19 @@ describe('dashboard', () => {
     assert.ok(badges.includes('PAID'), badges.join());
     const upcoming = dashboard.getByTestId('upcoming');
     assert.equal(await upcoming.getByTestId('payment-badge').count(), 0);
-    const rows = await upcoming.getByTestId('appointment-row').count();
-    assert.ok(rows >= 3);
-    assert.ok(await upcoming.getByText(String(rows), { exact: true }).isVisible());
+    const rows = upcoming.getByTestId('appointment-row');
+    assert.equal(await rows.count(), cancelled.length);
+    for (const [i, isCancelled] of cancelled.entries()) {
+      const badge = rows.nth(i).getByTestId('cancelled-badge');
+      assert.equal(await badge.count(), isCancelled ? 1 : 0, `row ${i + 1}`);
+      if (isCancelled) assert.equal(await badge.innerText(), 'CANCELLED');
+    }
+    const still = cancelled.filter((c) => !c).length;
+    assert.ok(
+      await upcoming.getByLabel(`${still} upcoming`).isVisible(),
+      'the disc counts those to come',
+    );
+    assert.equal(await upcoming.getByLabel(/ upcoming$/).innerText(), String(still));
     assert.doesNotMatch(await dashboard.innerText(), /null|undefined/);
   });
 

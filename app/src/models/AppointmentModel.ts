@@ -58,6 +58,19 @@ export const PastFutureAppointment = model('PastFutureAppointment', {
 });
 export type PastFutureAppointment = ModelOf<typeof PastFutureAppointment>;
 
+const isSet = (value: string | null | undefined) => value != null && value.trim() !== '';
+
+/** Cancelled by the patient or by the doctor: either side's time of cancelling is set. */
+export const cancelledBy = (appointment: PastFutureAppointment | null | undefined) => ({
+  patient: isSet(appointment?.cancelledAtByPt),
+  doctor: isSet(appointment?.cancelledAtByDr),
+});
+
+export const isCancelled = (appointment: PastFutureAppointment) => {
+  const by = cancelledBy(appointment);
+  return by.patient || by.doctor;
+};
+
 /** The appointment history: the service decides which are past and which upcoming. */
 export const AppointmentObject = model('AppointmentObject', {
   pastAppointment: k.list(PastFutureAppointment),

@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useRouteArgs, useScreenContext } from '#/app/services';
 import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
-import type { PastFutureAppointment } from '#/models/AppointmentModel';
+import { cancelledBy, type PastFutureAppointment } from '#/models/AppointmentModel';
 import { JitsiMeet } from '#/platform/meeting';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
@@ -35,8 +35,6 @@ function dayText(text: string | null | undefined, pattern: string): string {
 }
 
 /** A stamp counts only when it holds something: an empty text is no cancellation. */
-const isSet = (value: string | null | undefined) => value != null && value.trim() !== '';
-
 /** The room of a meeting address: what follows its last "/" (all of it without one). */
 export const roomOf = (meetingUrl: string) => meetingUrl.slice(meetingUrl.lastIndexOf('/') + 1);
 
@@ -124,8 +122,7 @@ export function AppointmentDetail() {
 
   const doctor = appointment?.doctor;
   const day = bookingDay(appointment?.bookingDate);
-  const byPatient = isSet(appointment?.cancelledAtByPt);
-  const byDoctor = isSet(appointment?.cancelledAtByDr);
+  const { patient: byPatient, doctor: byDoctor } = cancelledBy(appointment);
   const fee = `$ ${appointment?.consultationFees ?? ''}`;
   const consultation = [doctor?.speciality, 'Consultation at', appointment?.timeSlot]
     .filter((part) => part != null && part !== '')

@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenContext } from '#/app/navigation';
 import { useScreenContext } from '#/app/services';
-import type { PastFutureAppointment } from '#/models/AppointmentModel';
-import { ColorsHelper } from '#/resources/colors';
+import { isCancelled, type PastFutureAppointment } from '#/models/AppointmentModel';
+import { ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
 import { cacheImage } from '#/utils/common_widgets';
@@ -59,11 +59,7 @@ function section(
         <Text style={[montserrat(600), styles.title]} accessibilityRole="header">
           {title}
         </Text>
-        {isUpcoming ? (
-          <View style={styles.disc} accessibilityLabel={`${rows.length} upcoming`}>
-            <Text style={[montserrat(600), styles.discText]}>{rows.length}</Text>
-          </View>
-        ) : null}
+        {isUpcoming ? upcomingCount(rows.filter((row) => !isCancelled(row)).length) : null}
       </View>
       <FlatList
         data={rows}
@@ -100,13 +96,31 @@ function appointmentRow(context: ScreenContext, row: PastFutureAppointment, isUp
         <Text style={[montserrat(600), styles.doctor]}>{doctorLine(row)}</Text>
       </View>
       <View style={{ width: 10 }} />
-      {isUpcoming ? null : (
+      {isUpcoming && !isCancelled(row) ? null : (
         <>
           <View style={styles.badgeRoom} />
-          {paymentBadge(row.paymentStatus)}
+          {isUpcoming ? cancelledBadge() : paymentBadge(row.paymentStatus)}
         </>
       )}
     </Pressable>
+  );
+}
+
+/** The disc beside "Upcoming Appointments": the consultations still to happen. */
+function upcomingCount(count: number) {
+  return (
+    <View style={styles.disc} accessibilityLabel={`${count} upcoming`}>
+      <Text style={[montserrat(600), styles.discText]}>{count}</Text>
+    </View>
+  );
+}
+
+/** An upcoming consultation that will not happen: where a past row has its payment badge. */
+function cancelledBadge() {
+  return (
+    <View style={[styles.badge, { backgroundColor: mutedTextColor }]} testID="cancelled-badge">
+      <Text style={[montserrat(600), styles.badgeText]}>CANCELLED</Text>
+    </View>
   );
 }
 
