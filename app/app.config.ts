@@ -46,6 +46,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     // Push messages that arrive while the app is closed go to the app's one channel too.
     ['expo-notifications', { defaultChannel: 'channelId' }],
+    [
+      'expo-calendar',
+      {
+        calendarPermission: 'Kestro adds the consultations you choose to your calendar.',
+        remindersPermission: false,
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Your camera shows you to the doctor in a video consultation and can be tested before it.',
+        microphonePermission:
+          'Your microphone lets the doctor hear you during a video consultation.',
+        recordAudioAndroid: true,
+      },
+    ],
   ],
   extra: {
     apiBase: env.KESTRO_API_BASE ?? '',
@@ -55,5 +72,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     meetServer: env.KESTRO_MEET_SERVER ?? 'https://meet.jit.si',
     meetRoom: env.KESTRO_MEET_ROOM ?? '',
     meetEmail: env.KESTRO_MEET_EMAIL ?? '',
+    clinicTimeZone: env.KESTRO_TIME_ZONE ?? '',
   },
 });

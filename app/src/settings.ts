@@ -9,6 +9,7 @@ interface Extra {
   meetServer?: string;
   meetRoom?: string;
   meetEmail?: string;
+  clinicTimeZone?: string;
 }
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -45,4 +46,9 @@ export const settings = {
   meetRoom: extra.meetRoom ?? '',
   /** The e-mail the meeting page starts with. */
   meetEmail: extra.meetEmail || 'test.user@kestro.example',
+  /**
+   * The clinic's time zone, whose wall times the consultations' days and slots are; empty means
+   * the device's own.
+   */
+  clinicTimeZone: extra.clinicTimeZone ?? '',
 } as const;

@@ -5,6 +5,7 @@ import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { ScreenContext } from '#/app/navigation';
 import { useRouteArgs, useScreenContext } from '#/app/services';
 import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import { cancelledBy, type PastFutureAppointment } from '#/models/AppointmentModel';
@@ -19,6 +20,7 @@ import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { UnfocusArea } from '#/utils/unfocus_area';
 
 import { dayBoxReading } from '../doctor_sections/booking_page';
+import { addToCalendarButton } from './add_to_calendar';
 import { broadcastLog, joinMeetingLogged, meetingFeatureFlags } from './meeting_join';
 
 /** The booked day ("y-MM-dd") as a local calendar date, or undefined when it is no such date. */
@@ -178,6 +180,9 @@ export function AppointmentDetail() {
                   <View style={styles.button}>{submitButton(cancel, 'CANCEL')}</View>
                 </View>
               ) : null}
+              {!byPatient && !byDoctor && isUpcoming ? (
+                <ConsultationTools context={context} appointment={appointment} />
+              ) : null}
               {byPatient ? (
                 <Text style={[montserrat(500), styles.cancelled]}>
                   {`Meeting Cancel by Patient on ${dayText(appointment.bookingDate, 'dd-MM-y')}`}
@@ -196,7 +201,19 @@ export function AppointmentDetail() {
   );
 }
 
+/** What helps the patient get ready for an upcoming consultation. */
+function ConsultationTools({
+  context,
+  appointment,
+}: {
+  context: ScreenContext;
+  appointment: PastFutureAppointment;
+}) {
+  return <View style={styles.tools}>{addToCalendarButton(context, appointment)}</View>;
+}
+
 const styles = StyleSheet.create({
+  tools: { marginTop: 15, gap: 10 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flexGrow: 1 },
   column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 30 },
