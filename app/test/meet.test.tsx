@@ -209,7 +209,7 @@ describe('AppointmentDetail', () => {
       appointment({ booking_date: '2019-01-05' }),
       true,
       [],
-      ['JOIN CALL', 'CANCEL'],
+      ['JOIN CALL', 'CANCEL', 'Test camera and microphone'],
     ],
   ])('%s shows its lines and buttons', (_case, a, isUpcoming, cancelLines, buttons) => {
     renderDetail(a, isUpcoming);

@@ -21,7 +21,9 @@ import { UnfocusArea } from '#/utils/unfocus_area';
 
 import { dayBoxReading } from '../doctor_sections/booking_page';
 import { addToCalendarButton } from './add_to_calendar';
+import { MediaCheck } from './media_check';
 import { broadcastLog, joinMeetingLogged, meetingFeatureFlags } from './meeting_join';
+import { secondaryButton } from './secondary_button';
 
 /** The booked day ("y-MM-dd") as a local calendar date, or undefined when it is no such date. */
 function bookingDay(text: string | null | undefined): Date | undefined {
@@ -209,7 +211,17 @@ function ConsultationTools({
   context: ScreenContext;
   appointment: PastFutureAppointment;
 }) {
-  return <View style={styles.tools}>{addToCalendarButton(context, appointment)}</View>;
+  const [checking, setChecking] = useState(false);
+  return (
+    <View style={styles.tools}>
+      {addToCalendarButton(context, appointment)}
+      {checking ? (
+        <MediaCheck onClose={() => setChecking(false)} />
+      ) : (
+        secondaryButton(async () => setChecking(true), 'Test camera and microphone')
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

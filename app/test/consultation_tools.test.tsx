@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import ICAL from 'ical.js';
+import { useEffect } from 'react';
 
 import { PastFutureAppointment } from '#/models/AppointmentModel';
 import { setCalendarAdapter, type CalendarEvent, type CalendarOutcome } from '#/platform/calendar';
 import { calendarFile } from '#/platform/calendar/ics';
+import {
+  setMediaCheckView,
+  type MediaCheckState,
+  type MediaCheckViewProps,
+} from '#/platform/media_check';
 import { AppointmentDetail } from '#/ui_screens/appointment_detail/appointment_detail';
 import { consultationEvent } from '#/ui_screens/appointment_detail/consultation_event';
 import { consultationStart, localTimeLabel } from '#/utils/consultation_time';
@@ -151,5 +157,56 @@ describe('"Add to calendar" on the detail', () => {
   ])('is not offered for %s', (_name, a, isUpcoming) => {
     renderDetail(a, isUpcoming);
     expect(screen.queryByRole('button', { name: 'Add to calendar' })).toBeNull();
+  });
+});
+
+describe('the camera and microphone check on the detail', () => {
+  it('says what to do, checks again on request, keeps joining possible, and lets the devices go', async () => {
+    const checks: { onState: (s: MediaCheckState) => void; released: boolean }[] = [];
+    function FakeView({ onState }: MediaCheckViewProps) {
+      useEffect(() => {
+        const check = { onState, released: false };
+        checks.push(check);
+        return () => {
+          check.released = true;
+        };
+      }, [onState]);
+      return null;
+    }
+    setMediaCheckView(FakeView);
+    try {
+      renderScreen(AppointmentDetail, {
+        route: '/AppointmentDetail',
+        below: ['/DashBoard'],
+        args: [appointment(), true],
+      });
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Test camera and microphone' })),
+      );
+      expect(screen.getByText('Camera: checking…')).toBeTruthy();
+      await act(async () => checks[0].onState({ camera: 'denied', microphone: 'ok' }));
+      expect(
+        screen.getByText(
+          /^Camera: Kestro may not use your camera\. Allow it in your phone's settings/,
+        ),
+      ).toBeTruthy();
+      expect(
+        screen.getByText('You can still join the call; the doctor may not see or hear you.'),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'JOIN CALL' })).toBeTruthy();
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Test again' })));
+      expect(checks).toHaveLength(2);
+      expect(checks[0].released).toBe(true);
+      expect(screen.getByText('Camera: checking…')).toBeTruthy();
+      await act(async () => checks[1].onState({ camera: 'ok', microphone: 'ok' }));
+      expect(screen.queryByRole('button', { name: 'Test again' })).toBeNull();
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+      expect(checks[1].released).toBe(true);
+      expect(screen.queryByTestId('media-check')).toBeNull();
+    } finally {
+      setMediaCheckView(undefined);
+    }
   });
 });
