@@ -4,10 +4,13 @@ import { join } from 'node:path';
 import { repoRoot } from '../lib/harness.ts';
 import { historyBench } from './history.ts';
 import { listingBench } from './listing.ts';
+import { phoneBench } from './phone.ts';
 import { webBench } from './web.ts';
 
 historyBench();
 await webBench();
+// The web build the start-up figures made, now over a phone's link.
+await phoneBench({ build: false });
 await listingBench();
 
 console.log('\nService throughput…');

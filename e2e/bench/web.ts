@@ -2,11 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
+import { precompress } from '../../server/src/web_build.ts';
 import { launchBrowser, repoRoot } from '../lib/harness.ts';
 
 const LOADS = 11;
@@ -19,13 +20,15 @@ interface Build {
   painted: string;
 }
 
-export function exportWeb(projectDir: string, outDir: string): void {
+/** Exports a web build as `npm start` makes it: its text files with their compressed copies. */
+export async function exportWeb(projectDir: string, outDir: string): Promise<void> {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
+  await precompress(resolve(projectDir, outDir));
 }
 
 /** The JavaScript the page loads before anything else: the script tags of index.html. */
@@ -137,8 +140,8 @@ export async function webBench(): Promise<void> {
     },
   ];
   console.log('Building the web app and a bare Expo app…');
-  exportWeb(join(repoRoot, 'app'), 'dist');
-  exportWeb(join(repoRoot, 'e2e', 'bench', 'bare'), builds[1].dir);
+  await exportWeb(join(repoRoot, 'app'), 'dist');
+  await exportWeb(join(repoRoot, 'e2e', 'bench', 'bare'), builds[1].dir);
 
   const browser = await launchBrowser();
   const results: Record<string, { raw: number; gzip: number; ms: number }> = {};

@@ -94,13 +94,14 @@ export interface RunningService {
 }
 
 /**
- * The reference service on a fresh database in a temporary folder, serving the web build; with a
- * `logStream` its log is written there.
+ * The reference service on a fresh database in a temporary folder, serving the web build (or the
+ * one in `root`); with a `logStream` its log is written there.
  */
-export async function startService(logStream?: {
-  write(line: string): void;
-}): Promise<RunningService> {
-  if (!existsSync(join(webRoot, 'index.html'))) {
+export async function startService(
+  logStream?: { write(line: string): void },
+  root: string = webRoot,
+): Promise<RunningService> {
+  if (!existsSync(join(root, 'index.html'))) {
     throw new Error(
       'The web app is not built: run `npx expo export --platform web --output-dir dist` in app/',
     );
@@ -111,7 +112,7 @@ export async function startService(logStream?: {
     host: '127.0.0.1',
     port: 0,
     dataDir,
-    webRoot,
+    webRoot: root,
     log: !!logStream,
     logStream,
   });
