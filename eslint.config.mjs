@@ -1,5 +1,9 @@
+import { join } from 'node:path';
+
 import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig } from 'eslint/config';
+
+import imports from './scripts/lint/no_import_cycle.mjs';
 
 export default defineConfig([
   expoConfig,
@@ -21,6 +25,22 @@ export default defineConfig([
     // The web fonts are assets as well: app/metro.config.js adds their extension to Metro's.
     files: ['app/src/resources/font_files.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
+    // The app is read in layers (screens, state holders, repositories, the request machinery);
+    // a circle would tie them into one. Both builds: each resolves its own platform variants.
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { imports },
+    rules: {
+      'imports/no-import-cycle': [
+        'error',
+        {
+          projects: ['app/tsconfig.json', 'app/tsconfig.native.json'].map((p) =>
+            join(import.meta.dirname, p),
+          ),
+        },
+      ],
+    },
   },
   {
     // A model is a value and a type of the same name.

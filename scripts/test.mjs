@@ -26,6 +26,7 @@ const steps = [
   ['type check (service)', 'npx', ['tsc', '-p', 'server', '--noEmit'], root],
   ['type check (browser tests)', 'npx', ['tsc', '-p', 'e2e', '--noEmit'], root],
   ['lint', 'npx', ['eslint', 'app', 'server', 'e2e', 'scripts', '--max-warnings', '0'], root],
+  ['lint rules', 'node', ['--test', 'scripts/lint/no_import_cycle.test.mjs'], root],
   ['format', 'npx', ['prettier', '--check', '.'], root],
   ['app tests', 'npx', ['jest', '--ci'], join(root, 'app')],
   ['service tests', 'npm', ['test', '-w', 'server'], root],

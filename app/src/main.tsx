@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from '#/app/App';
+import { loadAppCode } from '#/app/app_code';
 import { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { keepClippedContainersInPlace } from '#/platform/layout';
 import { lockPortrait, setSystemBars } from '#/platform/system_bars';
@@ -13,6 +14,11 @@ export function main(): void {
   void lockPortrait().catch(() => undefined);
   setSystemBars();
   keepClippedContainersInPlace();
-  const mainBloc = new MainBloc();
+  // The holder's calls come with the rest of the app's code, loaded while the splash is shown.
+  const mainBloc = new MainBloc(
+    async (context) => (await loadAppCode()).CommonRepository.getCountryListCall(context),
+    async (context, token) =>
+      (await loadAppCode()).CommonRepository.getNotificationsApiCall(context, token),
+  );
   registerRootComponent(() => <App mainBloc={mainBloc} />);
 }

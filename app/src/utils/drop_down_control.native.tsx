@@ -4,7 +4,7 @@ import { useScreenContext } from '#/app/services';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
-import type { DropDownProps } from './drop_down';
+import type { DropDownProps } from './drop_down_props';
 import { DropDownArrow } from './drop_down_arrow';
 import { ListViewScrollBehavior } from './listview_scroll_behavior';
 

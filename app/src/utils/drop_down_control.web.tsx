@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MONTSERRAT } from '#/resources/fonts';
 
-import type { DropDownProps } from './drop_down';
+import type { DropDownProps } from './drop_down_props';
 import { DropDownArrow } from './drop_down_arrow';
 
 /** The browser's own `<select>`, drawn without its frame, with our arrow in place of its own. */

@@ -1,4 +1,3 @@
-import { loadAppCode } from '#/app/app_code';
 import type { ScreenContext } from '#/app/navigation';
 import type { CountryData } from '#/models/CountryModel';
 import type { DoctorData } from '#/models/DoctorModel';
@@ -7,22 +6,20 @@ import type { NotificationObject } from '#/models/NotificationModel';
 import { MainInitial, type MainState } from './main_state';
 import { PatientInfoClass } from './patient_info_class';
 
-type CountryListCall = (context: ScreenContext) => Promise<CountryData[] | undefined>;
+export type CountryListCall = (context: ScreenContext) => Promise<CountryData[] | undefined>;
 
-/** The country list call, which comes with the rest of the app's code. */
-const countryListCall: CountryListCall = async (context) =>
-  (await loadAppCode()).CommonRepository.getCountryListCall(context);
-
-type NotificationsCall = (
+export type NotificationsCall = (
   context: ScreenContext,
   token: string,
 ) => Promise<NotificationObject | undefined>;
 
-/** The notification list call, which comes with the rest of the app's code too. */
-const notificationsCall: NotificationsCall = async (context, token) =>
-  (await loadAppCode()).CommonRepository.getNotificationsApiCall(context, token);
+/** A holder made without calls (a test's) reaches no service: no countries, no notifications. */
+const noService = async () => undefined;
 
-/** The app-wide holder: what passes between screens, and the country lists. */
+/**
+ * The app-wide holder: what passes between screens, and the country lists. Whoever makes it hands
+ * it the two calls it makes, so that it never knows how the code behind them is loaded.
+ */
 export class MainBloc {
   readonly state: MainState = new MainInitial();
 
@@ -34,8 +31,8 @@ export class MainBloc {
   phoneCodes: string[] = [];
 
   constructor(
-    private readonly getCountryList: CountryListCall = countryListCall,
-    private readonly getNotifications: NotificationsCall = notificationsCall,
+    private readonly getCountryList: CountryListCall = noService,
+    private readonly getNotifications: NotificationsCall = noService,
   ) {}
 
   /** Loads the country lists: the names behind a "Country" placeholder, the dialling codes once each. */

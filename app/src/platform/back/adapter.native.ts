@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { BackHandlerFn, PageSource } from './index';
+import type { BackHandlerFn, PageSource } from './types';
 
 /** The newest handler is asked first; when none takes it, the system's default applies. */
 export function onBackAction(handler: BackHandlerFn): () => void {

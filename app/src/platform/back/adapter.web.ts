@@ -1,4 +1,4 @@
-import type { BackHandlerFn, Page, PageSource } from './index';
+import type { BackHandlerFn, Page, PageSource } from './types';
 
 const handlers: BackHandlerFn[] = [];
 

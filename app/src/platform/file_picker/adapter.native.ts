@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { FilePicker } from './index';
+import type { FilePicker } from './types';
 
 /** The system's document chooser; the chosen file is copied where the app can read it. */
 export const filePicker: FilePicker = {

@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { FilePicker } from './index';
+import type { FilePicker } from './types';
 
 /** The browser's file chooser. The file itself is kept and sent; it is never read into text. */
 export const filePicker: FilePicker = {

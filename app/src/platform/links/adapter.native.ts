@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { LinkAdapter } from './index';
+import type { LinkAdapter } from './types';
 
 /** The phone's own handler of web addresses, outside the app. */
 export const linkAdapter: LinkAdapter = {

@@ -1,4 +1,4 @@
-import type { LinkAdapter } from './index';
+import type { LinkAdapter } from './types';
 
 /** A new tab that cannot reach back into the app. */
 export const linkAdapter: LinkAdapter = {

@@ -6,7 +6,7 @@ import {
 } from 'expo-image-picker';
 
 import { cropToJpeg, readPicture } from './encode';
-import type { LocalPicture, PictureAdapter } from './index';
+import type { LocalPicture, PictureAdapter } from './types';
 
 async function picked(result: ImagePickerResult): Promise<LocalPicture | undefined> {
   const asset = result.canceled ? undefined : result.assets?.[0];

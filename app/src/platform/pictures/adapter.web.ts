@@ -5,7 +5,7 @@ import {
 } from 'expo-image-picker';
 
 import { cropToJpeg } from './encode';
-import type { LocalPicture, PictureAdapter } from './index';
+import type { LocalPicture, PictureAdapter } from './types';
 
 function picked(result: ImagePickerResult): LocalPicture | undefined {
   const asset = result.canceled ? undefined : result.assets?.[0];

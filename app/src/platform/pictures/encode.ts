@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 
-import type { CropRect, LocalPicture } from './index';
+import type { CropRect, LocalPicture } from './types';
 
 // The module's declarations for the browser describe its class rather than the module itself.
 const manipulator = ImageManipulator as unknown as {

@@ -1,4 +1,4 @@
-import { SocketError, type HostLookup } from './index';
+import { SocketError, type HostLookup } from './types';
 
 const TIME_OUT_MS = 10_000;
 

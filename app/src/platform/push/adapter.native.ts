@@ -1,7 +1,7 @@
 import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { LocalNotifications, PushClient, PushMessage } from './index';
+import type { LocalNotifications, PushClient, PushMessage } from './types';
 
 type Api = typeof ExpoNotifications;
 

@@ -1,4 +1,4 @@
-import type { LocalNotifications } from './index';
+import type { LocalNotifications } from './types';
 import { noPushClient } from './no_push';
 
 // A browser has no push registration in this system: no token, and no message reaches the page.

@@ -1,4 +1,4 @@
-import type { PushClient } from './index';
+import type { PushClient } from './types';
 
 /** A device without push registration: no token, and no messages arrive. */
 export const noPushClient: PushClient = {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SecretStore } from './index';
+import type { SecretStore } from './types';
 
 /** A browser has no secure storage of its own; the token lives with the other keys. */
 export const secretStore: SecretStore = {
