@@ -7,7 +7,7 @@ import {
 } from 'expo-calendar';
 import { Platform } from 'react-native';
 
-import type { CalendarAdapter } from './index';
+import type { CalendarAdapter } from './types';
 
 /** What a calendar says of itself (the web's type of the module leaves these out). */
 type Described = ExpoCalendar & { allowsModifications?: boolean; isPrimary?: boolean };

@@ -1,5 +1,5 @@
 import { calendarFile } from './ics';
-import type { CalendarAdapter } from './index';
+import type { CalendarAdapter } from './types';
 
 /** A calendar file the browser saves; opening it adds the event to the patient's calendar. */
 export const calendarAdapter: CalendarAdapter = {

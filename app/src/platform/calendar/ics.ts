@@ -1,4 +1,4 @@
-import type { CalendarEvent } from './index';
+import type { CalendarEvent } from './types';
 
 /** "20260708T073000Z": a UTC time as a calendar file writes it. */
 function utcStamp(date: Date): string {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ReminderPalette } from '#/resources/reminder_palette';
 
-import type { DeviceState, MediaCheckViewProps } from './index';
+import type { DeviceState, MediaCheckViewProps } from './types';
 
 const stateOf = (permission: PermissionResponse): DeviceState =>
   permission.granted ? 'ok' : 'denied';

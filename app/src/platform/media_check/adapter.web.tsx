@@ -3,12 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { ReminderPalette } from '#/resources/reminder_palette';
 
-import {
-  problemOfMediaError,
-  type DeviceState,
-  type MediaCheckState,
-  type MediaCheckViewProps,
-} from './index';
+import { problemOfMediaError } from './media_error';
+import type { DeviceState, MediaCheckState, MediaCheckViewProps } from './types';
 
 type Kind = 'video' | 'audio';
 
