@@ -15,6 +15,7 @@ const rig = journeyRig();
 interface Upcoming {
   booking_date: string;
   time_slot: number;
+  slot_label: string;
   meeting_url: string | null;
   doctor: string;
 }
@@ -28,7 +29,7 @@ function nextConsultation(): Upcoming {
     const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
     return db
       .prepare(
-        `SELECT a.booking_date, a.time_slot, a.meeting_url, d.name AS doctor FROM appointments a
+        `SELECT a.booking_date, a.time_slot, a.slot_label, a.meeting_url, d.name AS doctor FROM appointments a
          JOIN patients p ON p.id = a.patient_id JOIN doctors d ON d.id = a.doctor_id
          WHERE p.email = ? AND a.booking_date >= ? ORDER BY a.booking_date, a.time_slot LIMIT 1`,
       )
@@ -158,6 +159,37 @@ describe('getting ready for a consultation', () => {
       String(vevent.getFirstSubcomponent('valarm')!.getFirstPropertyValue('trigger')),
       '-PT15M',
     );
+    await context.close();
+  });
+});
+
+describe('the reminder banner on the web', () => {
+  it('shows on any screen from 15 minutes before, asks the browser for nothing, and "Join" opens the consultation', async () => {
+    const { context, page } = await rig.phone();
+    const next = nextConsultation();
+    const start = startOf(next).getTime();
+    await page.clock.install({ time: new Date(start - 20 * 60_000) });
+    const dashboard = await signInDemo(page, rig.service);
+    await dashboard.getByRole('tab', { name: 'APPOINTMENTS' }).click();
+    await dashboard.getByTestId('upcoming').getByTestId('appointment-row').first().waitFor();
+    const banner = page.getByTestId('reminder-banner');
+    assert.equal(await banner.count(), 0, 'not yet: twenty minutes to go');
+
+    // Another screen, then the moment comes.
+    await dashboard.getByRole('tab', { name: 'PROFILE' }).click();
+    await page.clock.fastForward(5 * 60_000 + 1_000);
+    await banner.waitFor();
+    assert.equal(
+      await banner.getByText(/^Your consultation with/).textContent(),
+      `Your consultation with Dr. ${next.doctor} starts at ${next.slot_label}`,
+    );
+    assert.equal(await page.evaluate(() => Notification.permission), 'default');
+
+    await banner.getByRole('button', { name: 'Join' }).click();
+    const detail = screenOf(page, '/AppointmentDetail');
+    await detail.getByText(`Dr. ${next.doctor}`).waitFor();
+    await detail.getByRole('button', { name: 'JOIN CALL' }).waitFor();
+    assert.equal(await banner.count(), 0, 'gone once the patient went to join');
     await context.close();
   });
 });

@@ -121,12 +121,18 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
               />
             </View>
           )}
+          {shown && appCode ? (
+            <appCode.ReminderBanner
+              open={(c) => void navigator.push('/AppointmentDetail', [c.appointment, true])}
+            />
+          ) : null}
         </View>
         <LayerHost stack={layers} />
         {appCode ? (
           <>
             <appCode.ToastHost />
             <appCode.MeetingHost />
+            <appCode.ReminderSchedule />
           </>
         ) : null}
       </View>

@@ -27,3 +27,5 @@ export { default } from './Shell';
 export { CommonRepository } from '#/data/repository/common_repository';
 export { ToastHost } from '#/utils/toast';
 export { MeetingHost } from '#/platform/meeting';
+export { ReminderBanner } from '#/ui_screens/reminders/reminder_banner';
+export { ReminderSchedule } from '#/ui_screens/reminders/reminder_schedule';

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '#/app/navigation';
 
 import { AppNavigator } from './app_navigator';
+import { forgetConsultations } from './consultation_reminders';
 import { SharePreferencesHelper } from './sharedpreference_helper';
 
 /**
@@ -11,5 +12,6 @@ export function signOut(context: ScreenContext): void {
   const preferences = SharePreferencesHelper.getInstant();
   void preferences.clearPreference().catch(() => undefined);
   void preferences.setBool('is_Login', false).catch(() => undefined);
+  forgetConsultations();
   AppNavigator.launchLoginScreen(context);
 }

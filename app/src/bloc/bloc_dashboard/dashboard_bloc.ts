@@ -4,6 +4,7 @@ import type { ScreenContext } from '#/app/navigation';
 import { DashboardRepository } from '#/data/repository/dashboard_repository';
 import type { AppointmentObject } from '#/models/AppointmentModel';
 import type { DashHomeObject } from '#/models/DashHomeModel';
+import { readConsultations } from '#/utils/consultation_reminders';
 
 import { DashboardInitial, type DashboardState } from './dashboard_state';
 
@@ -37,7 +38,10 @@ export class DashboardBloc {
 
   async callAppointmentDataApi({ context, token }: Call): Promise<void> {
     const history = await DashboardRepository.getAppointmentApiCall(context, token);
-    if (history) this.appointments.next(history);
+    if (!history) return;
+    // The reminders follow every history read, whichever screen asked for it.
+    readConsultations(history);
+    this.appointments.next(history);
   }
 
   /** The service's message once signed out; `undefined` when the logout failed. */

@@ -1,0 +1,4 @@
+/** Placeholder until the phones' schedule lands. */
+export function ReminderSchedule() {
+  return null;
+}
