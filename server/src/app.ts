@@ -1,9 +1,11 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { cacheShares } from './cache';
 import { accountStore } from './db/accounts';
 import { bookingStore } from './db/bookings';
 import { catalogueStore } from './db/catalogue';
@@ -80,12 +82,18 @@ function loggerOptions(
   };
 }
 
-/** The address the service listens at (the configured one until it listens). */
+/**
+ * The address the service listens at; a wildcard address is shown as the loopback one, which
+ * reaches it from the same machine.
+ */
 function listeningUrl(app: FastifyInstance, host: string, port: number): string {
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shown = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  return `http://${shown}:${actualPort}`;
+  const bound = typeof address === 'object' && address ? address : null;
+  // A name ("localhost") is kept as configured; an address is the one actually bound.
+  let shown = isIP(host) && bound ? bound.address : host;
+  if (shown === '0.0.0.0') shown = '127.0.0.1';
+  if (shown === '::') shown = '::1';
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${bound?.port ?? port}`;
 }
 
 /** Builds the service (database opened, demo data created when new) without listening. */
@@ -134,6 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     bodyLimit: 1024 * 1024,
   });
   const accounts = accountStore(db);
+  let publicUrl = settings.publicUrl;
   const mailer = new Mailer(accounts, settings, app.log, { outbox: outboxStore(db), now });
   const context: Context = {
     settings,
@@ -151,7 +160,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     now,
     attemptsByEmail: new AttemptLimiter(settings.attemptsPerEmail, () => now().getTime()),
     attemptsByAddress: new AttemptLimiter(settings.attemptsPerAddress, () => now().getTime()),
-    publicUrl: () => settings.publicUrl ?? listeningUrl(app, settings.host, settings.port),
+    publicUrl: () => {
+      if (publicUrl) return publicUrl;
+      // The listening address is known for good once the service listens.
+      const url = listeningUrl(app, settings.host, settings.port);
+      if (app.server.listening) publicUrl = url;
+      return url;
+    },
+    caches: cacheShares(settings.cacheMegabytes * 1024 * 1024),
   };
 
   // Forms without files are read whole; `fileScope` below streams the two paths that take files.

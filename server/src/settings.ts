@@ -11,7 +11,11 @@ export interface Settings {
   dataDir: string;
   /** The web build served at "/". */
   webRoot: string;
-  /** The address patients reach the service at, used in e-mailed links; the listening address when unset. */
+  /**
+   * The address patients reach the service at ("https://clinic.example"), which the addresses of
+   * pictures and pages in answers and the links of mails start with; the listening address when
+   * unset. Set it when the service is reached through another name or a proxy.
+   */
   publicUrl: string | null;
   demoEmail: string;
   demoPassword: string;
@@ -28,6 +32,18 @@ export interface Settings {
   attemptsPerAddress: number;
   /** How long a booking check holds its slot for the patient. */
   holdMinutes: number;
+  /** Booking checks (slot holds) and payments one patient may send per minute. */
+  holdsPerMinute: number;
+  bookingsPerMinute: number;
+  /** Upcoming consultations one patient may have booked at once. */
+  maxUpcomingBookings: number;
+  /** What one patient's medical files may take: megabytes in all, and files. */
+  fileQuotaMegabytes: number;
+  fileQuotaFiles: number;
+  /** Free space kept on the data folder's disk: uploads are refused before it would go. */
+  diskHeadroomMegabytes: number;
+  /** The memory every cache of answers together may take. */
+  cacheMegabytes: number;
   /** How long a password reset link stays valid. */
   resetCodeMinutes: number;
   currency: string;
@@ -114,6 +130,13 @@ export function loadSettings(env: Env = process.env): Settings {
     attemptsPerEmail: whole(env, 'KESTRO_ATTEMPTS_PER_EMAIL', 10, 1),
     attemptsPerAddress: whole(env, 'KESTRO_ATTEMPTS_PER_ADDRESS', 10, 1),
     holdMinutes: whole(env, 'KESTRO_HOLD_MINUTES', 5, 1),
+    holdsPerMinute: whole(env, 'KESTRO_HOLDS_PER_MINUTE', 10, 1),
+    bookingsPerMinute: whole(env, 'KESTRO_BOOKINGS_PER_MINUTE', 5, 1),
+    maxUpcomingBookings: whole(env, 'KESTRO_MAX_UPCOMING_BOOKINGS', 20, 1),
+    fileQuotaMegabytes: whole(env, 'KESTRO_FILE_QUOTA_MB', 200, 1),
+    fileQuotaFiles: whole(env, 'KESTRO_FILE_QUOTA_FILES', 200, 1),
+    diskHeadroomMegabytes: whole(env, 'KESTRO_DISK_HEADROOM_MB', 100),
+    cacheMegabytes: whole(env, 'KESTRO_CACHE_MB', 64, 16),
     resetCodeMinutes: whole(env, 'KESTRO_RESET_CODE_MINUTES', 60, 1),
     currency: text(env, 'KESTRO_CURRENCY', 'usd'),
     timeZone: timeZone(env),

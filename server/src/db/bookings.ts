@@ -164,15 +164,18 @@ export function bookingStore(db: Db) {
     UPDATE appointments SET cancelled_at_by_pt = ?, booking_status = 'cancelled'
     WHERE id = ? AND patient_id = ? AND cancelled_at_by_pt IS NULL AND cancelled_at_by_dr IS NULL`);
 
-  // A counter per patient, moved by every change to the patient's appointments, so that answers
-  // built from them can be kept until they change.
-  const versions = new Map<number, number>();
-  const changed = (patientId: number) =>
-    versions.set(patientId, (versions.get(patientId) ?? 0) + 1);
+  // Told of every change to a patient's appointments, so that answers built from them can be
+  // kept until they change.
+  const listeners: ((patientId: number) => void)[] = [];
+  const changed = (patientId: number) => {
+    for (const listener of listeners) listener(patientId);
+  };
 
   return {
-    /** Moves whenever the patient's appointments change. */
-    version: (patientId: number) => versions.get(patientId) ?? 0,
+    /** Calls `listener` with the patient whenever the patient's appointments change. */
+    onChange(listener: (patientId: number) => void): void {
+      listeners.push(listener);
+    },
 
     /** The slots of a day that are booked or held (holds that have not run out). */
     unavailableSlots: (doctorId: number, date: string, now: number) =>

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { CacheShares } from '../cache';
 import type { AccountStore, PatientRow } from '../db/accounts';
 import type { BookingStore } from '../db/bookings';
 import type { CatalogueStore } from '../db/catalogue';
@@ -33,13 +33,13 @@ export interface Context {
   now: () => Date;
   attemptsByEmail: AttemptLimiter;
   attemptsByAddress: AttemptLimiter;
-  /** The service's own address for links sent by mail (never taken from a request). */
+  /**
+   * The service's own address, for the pictures and pages its answers name and the links it
+   * mails; never taken from a request, whose headers the client chooses.
+   */
   publicUrl: () => string;
-}
-
-/** The origin the client reached the service at, for the addresses of pictures and pages. */
-export function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  /** The bytes each kind of answer kept ready may take. */
+  caches: CacheShares;
 }
 
 /** The patient of the form's "token"; a missing, unknown or revoked token ends the session. */

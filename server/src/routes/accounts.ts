@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { countryNamed } from '../countries';
 import { emailKey } from '../db/accounts';
-import { origin, type Context } from '../http/context';
+import type { Context } from '../http/context';
 import { postForm } from '../http/define';
 import { ok, Refusal } from '../http/envelope';
 import { email, mobile, newPassword, required } from '../http/checks';
@@ -105,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       field(form, 'device_type'),
       field(form, 'device_id'),
     );
-    return ok('You are signed in.', { object: loginObject(patient, origin(request)), token });
+    return ok('You are signed in.', { object: loginObject(patient, ctx.publicUrl()), token });
   });
 
   postForm(app, staging, '/auth/forgetPassword', (form, request) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { PatientRow } from '../db/accounts';
 import type { DoctorRow } from '../db/catalogue';
-import { origin, patientOf, type Context } from '../http/context';
+import { BoundedCache } from '../cache';
+import { patientOf, type Context } from '../http/context';
 import { postForm } from '../http/define';
 import { ok, ReadyJson, Refusal } from '../http/envelope';
 import { recordId } from '../http/checks';
@@ -84,16 +85,18 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Each patient's history is kept ready as JSON until the appointments change or the day turns.
-  const histories = new Map<string, { version: number; answer: ReadyJson }>();
+  const histories = new BoundedCache<number, { day: string; answer: ReadyJson }>(
+    ctx.caches.histories,
+    (kept) => kept.answer.bytes.length,
+  );
+  bookings.onChange((patientId) => histories.delete(patientId));
 
-  postForm(app, staging, '/booking/appointmentHistory', (form, request) => {
+  postForm(app, staging, '/booking/appointmentHistory', (form) => {
     const patient = patientOf(ctx, form);
     const today = dayText(ctx.now());
-    const base = origin(request);
-    const key = `${patient.id}\n${today}\n${base}`;
-    const version = bookings.version(patient.id);
-    const kept = histories.get(key);
-    if (kept?.version === version) return kept.answer;
+    const kept = histories.get(patient.id);
+    if (kept?.day === today) return kept.answer;
+    const base = ctx.publicUrl();
     const answer = new ReadyJson(
       ok('Appointment history', {
         object: {
@@ -102,8 +105,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
         },
       }),
     );
-    if (histories.size >= 10_000) histories.clear();
-    histories.set(key, { version, answer });
+    histories.set(patient.id, { day: today, answer });
     return answer;
   });
 

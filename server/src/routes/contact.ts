@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { countryList } from '../countries';
-import { origin, type Context } from '../http/context';
+import type { Context } from '../http/context';
 import { getPath, postForm } from '../http/define';
 import { ok } from '../http/envelope';
 import { email, mobile, required } from '../http/checks';
@@ -15,8 +15,8 @@ export function contactRoutes(app: FastifyInstance, ctx: Context): void {
 
   getPath(app, '/auth/countryList', () => ok('Country list', { data: countryList() }));
 
-  getPath(app, '/contact/termsCondition', (request) =>
-    ok('Terms and conditions', { object: { url: `${origin(request)}${TERMS_PATH}` } }),
+  getPath(app, '/contact/termsCondition', () =>
+    ok('Terms and conditions', { object: { url: `${ctx.publicUrl()}${TERMS_PATH}` } }),
   );
 
   getPath(app, '/contact/contactInfo', () =>

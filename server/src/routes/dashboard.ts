@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { searchKey } from '../db/catalogue';
-import { origin, patientOf, type Context } from '../http/context';
+import { BoundedCache } from '../cache';
+import { patientOf, type Context } from '../http/context';
 import { postForm } from '../http/define';
 import { ok, ReadyJson, refuse, Refusal } from '../http/envelope';
 import { field, type Form } from '../http/form';
@@ -16,9 +17,9 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   const staging = ctx.folders.staging;
   const { catalogue, bookings } = ctx;
 
-  postForm(app, staging, '/dashboard/home', (form, request) => {
+  postForm(app, staging, '/dashboard/home', (form) => {
     const patient = patientOf(ctx, form);
-    const base = origin(request);
+    const base = ctx.publicUrl();
     const latest = bookings.latest(patient.id);
     return ok('Home data', {
       object: {
@@ -37,17 +38,18 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  // Listing pages never change (the catalogue is fixed), so each is kept ready as JSON text,
-  // per address the app reached the service at (the picture addresses depend on it).
-  const pages = new Map<string, ReadyJson>();
+  // Listing pages never change (the catalogue is fixed), so each is kept ready as JSON text.
+  const pages = new BoundedCache<string, ReadyJson>(
+    ctx.caches.listings,
+    (page) => page.bytes.length,
+  );
 
-  postForm(app, staging, '/dashboard/doctorList', (form, request) => {
+  postForm(app, staging, '/dashboard/doctorList', (form) => {
     patientOf(ctx, form);
-    const key = `${origin(request)}\n${field(form, 'page')}\n${field(form, 'speciality')}\n${field(form, 'hospital')}`;
+    const key = `${field(form, 'page')}\n${field(form, 'speciality')}\n${field(form, 'hospital')}`;
     const ready = pages.get(key);
     if (ready) return ready;
-    const answer = listingPage(form, origin(request));
-    if (pages.size >= 2000) pages.clear();
+    const answer = listingPage(form, ctx.publicUrl());
     pages.set(key, answer);
     return answer;
   });
@@ -82,7 +84,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     return new ReadyJson(answer);
   }
 
-  postForm(app, staging, '/dashboard/doctorDetail', (form, request) => {
+  postForm(app, staging, '/dashboard/doctorDetail', (form) => {
     patientOf(ctx, form);
     const doctor = findDoctor(ctx, field(form, 'doctor_id'));
     if (!doctor) throw new Refusal('This doctor could not be found.');
@@ -91,7 +93,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
         doctor,
         catalogue.clinics(doctor.id),
         catalogue.schedule(doctor.id),
-        origin(request),
+        ctx.publicUrl(),
       ),
     });
   });

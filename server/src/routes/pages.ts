@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BoundedCache } from '../cache';
 import type { Context } from '../http/context';
 import { MIN_PASSWORD } from '../http/checks';
 import { DEFAULT_PROFILE_IMAGE, MEDIA } from '../payloads';
@@ -147,7 +148,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Portraits are drawn as SVG and sent as PNG, which apps draw from a bitmap instead of laying
   // a document out each time a row shows one. The drawing stays available as it is.
-  const portraits = new PortraitCache();
+  const portraits = new PortraitCache(ctx.caches.portraits);
   app.get<{ Params: { file: string } }>(`${MEDIA}/doctors/:file`, (request, reply) => {
     const match = /^(DR\d{1,8})\.(png|svg)$/.exec(request.params.file);
     const drawing = match ? ctx.catalogue.portrait(match[1]) : undefined;
@@ -197,16 +198,18 @@ const PORTRAIT_PIXELS = 240;
 
 /** The portraits sent lately, kept as PNG: drawing one takes tens of milliseconds. */
 class PortraitCache {
-  private readonly kept = new Map<string, { drawing: string; png: Buffer }>();
+  private readonly kept: BoundedCache<string, { drawing: string; png: Buffer }>;
 
-  constructor(private readonly size = 500) {}
+  constructor(maxBytes: number) {
+    // The drawing is the catalogue's own text, shared, not a copy: only the picture counts.
+    this.kept = new BoundedCache(maxBytes, (entry) => entry.png.length);
+  }
 
   png(kestroId: string, drawing: string): Buffer {
     const known = this.kept.get(kestroId);
-    this.kept.delete(kestroId);
-    const png = known?.drawing === drawing ? known.png : rasterize(drawing, PORTRAIT_PIXELS);
+    if (known?.drawing === drawing) return known.png;
+    const png = rasterize(drawing, PORTRAIT_PIXELS);
     this.kept.set(kestroId, { drawing, png });
-    if (this.kept.size > this.size) this.kept.delete(this.kept.keys().next().value as string);
     return png;
   }
 }

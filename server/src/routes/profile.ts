@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { countryNamed } from '../countries';
-import { origin, patientOf, type Context } from '../http/context';
+import { patientOf, type Context } from '../http/context';
 import { postForm } from '../http/define';
 import { ok, Refusal } from '../http/envelope';
 import { mobile, newPassword, required } from '../http/checks';
@@ -22,9 +22,9 @@ export function profileRoutes(
 ): void {
   const staging = ctx.folders.staging;
 
-  postForm(app, staging, '/profile/profileDetail', (form, request) => {
+  postForm(app, staging, '/profile/profileDetail', (form) => {
     const patient = patientOf(ctx, form);
-    return ok('Profile details', { object: profileObject(patient, origin(request), ctx.now()) });
+    return ok('Profile details', { object: profileObject(patient, ctx.publicUrl(), ctx.now()) });
   });
 
   postForm(
@@ -65,7 +65,7 @@ export function profileRoutes(
         await removeQuietly(join(ctx.folders.profilePictures, patient.profile_image));
       }
       return ok('Your profile has been updated.', {
-        object: profileObject(updated, origin(request), ctx.now()),
+        object: profileObject(updated, ctx.publicUrl(), ctx.now()),
       });
     },
     { maxFileBytes: MAX_PICTURE_BYTES, maxFiles: 1, tooLarge: 'Image size should be less the 8Mb' },
