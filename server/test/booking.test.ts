@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { ApiResponse } from '../../app/src/data/network/api_response';
 import { AppointmentObject } from '../../app/src/models/AppointmentModel';
 import { DashHomeObject } from '../../app/src/models/DashHomeModel';
 import { DoctorData } from '../../app/src/models/DoctorModel';
@@ -17,6 +18,9 @@ import {
   type Fields,
   type TestServer,
 } from './helpers';
+import { TOO_MANY_BOOKINGS } from '../src/routes/booking';
+
+const refused = (message: string) => ApiResponse.fromJson({ status: '0', message });
 
 const CARD = { card_number: '4242 4242 4242 4242', exp_month: '12', exp_year: '2030', cvc: '123' };
 
@@ -432,5 +436,78 @@ describe('booking', () => {
       `INSERT INTO appointments (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
     );
     assert.throws(() => insert.run(copy), /UNIQUE/);
+  });
+});
+
+describe('fair slots', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ holdsPerMinute: 4, bookingsPerMinute: 2, maxUpcomingBookings: 2 });
+  });
+  after(() => t.close());
+
+  const check = async (token: string, pick: Pick) =>
+    (await t.post('/booking/bookAppointmentCheck', pick.fields(token))).envelope;
+  const pay = async (token: string, pick: Pick) =>
+    (
+      await t.post('/payment/payment', {
+        ...pick.fields(token),
+        status: 'succeeded',
+        stripeToken: await cardToken(t, token),
+      })
+    ).envelope;
+
+  test('a patient holds one slot at a time: a new hold lets the one before go', async () => {
+    const first = await registerPatient(t);
+    const second = await registerPatient(t);
+    const one = await freeSlot(t, first.token, '21', 2, 0);
+    const two = await freeSlot(t, first.token, '21', 2, 1);
+    assert.equal((await check(first.token, one)).status, '1');
+    assert.equal((await check(first.token, two)).status, '1');
+    assert.equal(await isAvailable(t, one), 1, 'the first hold is let go');
+    assert.equal(await isAvailable(t, two), 0);
+    assert.equal((await check(second.token, one)).status, '1', 'another patient may hold it');
+    assert.equal((await pay(first.token, one)).status, '0', 'a hold let go no longer pays');
+    assert.equal((await pay(first.token, two)).status, '1');
+  });
+
+  test('booking checks and payments are limited per patient and minute', async () => {
+    const pick = await freeSlot(t, (await registerPatient(t)).token, '22', 2);
+    for (const [send, limit] of [
+      [check, 4],
+      [pay, 2],
+    ] as const) {
+      const patient = await registerPatient(t);
+      const other = await registerPatient(t);
+      // Whatever the answers (the payments have no hold), each counts.
+      for (let i = 0; i < limit; i += 1) {
+        assert.notEqual((await send(patient.token, pick)).message, TOO_MANY_BOOKINGS);
+      }
+      assert.deepEqual(await send(patient.token, pick), refused(TOO_MANY_BOOKINGS));
+      assert.notEqual((await send(other.token, pick)).message, TOO_MANY_BOOKINGS);
+      t.clock.advanceMinutes(1);
+      assert.notEqual((await send(patient.token, pick)).message, TOO_MANY_BOOKINGS);
+    }
+  });
+
+  test('upcoming bookings are capped, and a cancellation makes room again', async () => {
+    const { token } = await registerPatient(t);
+    const picks = await Promise.all([0, 1, 2].map((skip) => freeSlot(t, token, '23', 3, skip)));
+    for (const pick of picks.slice(0, 2)) {
+      assert.equal((await check(token, pick)).status, '1');
+      assert.equal((await pay(token, pick)).status, '1');
+    }
+    const full =
+      'You already have 2 upcoming consultations, the most one patient may book. Please cancel one or wait until one has taken place before booking another.';
+    assert.deepEqual(await check(token, picks[2]), refused(full));
+    assert.equal(await isAvailable(t, picks[2]), 1, 'the refused check holds nothing');
+
+    const booked = (await history(t, token)).futureAppointment!;
+    const cancel = await t.post('/booking/cancelAppoinment', {
+      token,
+      appointment_id: booked[0].id!,
+    });
+    assert.equal(cancel.envelope.status, '1');
+    assert.equal((await check(token, picks[2])).status, '1');
   });
 });

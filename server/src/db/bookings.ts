@@ -123,6 +123,15 @@ export function bookingStore(db: Db) {
     'DELETE FROM slot_holds WHERE doctor_id = ? AND booking_date = ? AND time_slot = ?',
   );
   const dropExpiredHolds = db.prepare('DELETE FROM slot_holds WHERE expires_at <= ?');
+  const dropOtherHolds = db.prepare(`
+    DELETE FROM slot_holds WHERE patient_id = ?
+      AND NOT (doctor_id = ? AND booking_date = ? AND time_slot = ?)`);
+  const upcomingCount = db
+    .prepare(
+      `SELECT count(*) FROM appointments WHERE patient_id = ? AND booking_date >= ?
+         AND cancelled_at_by_pt IS NULL AND cancelled_at_by_dr IS NULL`,
+    )
+    .pluck();
 
   const insertToken = db.prepare(`
     INSERT INTO card_tokens (token, card_id, patient_id, brand, funding, country, last4, exp_month,
@@ -181,7 +190,14 @@ export function bookingStore(db: Db) {
     unavailableSlots: (doctorId: number, date: string, now: number) =>
       new Set(bookedSlots.all(doctorId, date, doctorId, date, now) as number[]),
 
-    /** Holds the slot for the patient, unless it is booked or held by another patient. */
+    /** The patient's consultations of `today` or later that nobody has cancelled. */
+    upcomingCount: (patientId: number, today: string) =>
+      upcomingCount.get(patientId, today) as number,
+
+    /**
+     * Holds the slot for the patient, unless it is booked or held by another patient. A patient
+     * holds one slot at a time: a new hold lets the one before go.
+     */
     hold: db.transaction(
       (
         doctorId: number,
@@ -195,6 +211,7 @@ export function bookingStore(db: Db) {
         if (activeAt.get(doctorId, date, slot)) return 'booked';
         const current = holdAt.get(doctorId, date, slot) as { patient_id: number } | undefined;
         if (current && current.patient_id !== patientId) return 'taken';
+        dropOtherHolds.run(patientId, doctorId, date, slot);
         upsertHold.run(doctorId, date, slot, patientId, until);
         return 'held';
       },

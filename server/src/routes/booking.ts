@@ -7,6 +7,7 @@ import { postForm } from '../http/define';
 import { ok, ReadyJson, Refusal } from '../http/envelope';
 import { recordId } from '../http/checks';
 import { field, type Form } from '../http/form';
+import { AttemptLimiter } from '../security/attempts';
 import { appointment } from '../payloads';
 import { dayLabel, dayText, parseDay, stampText } from '../time';
 import { bookingDay, findDoctor, slotPassed, slotsOf, type Slot } from './schedule';
@@ -25,6 +26,10 @@ export interface BookingRequest {
 }
 
 const SLOT_BOOKED = 'This slot has just been booked. Please choose another slot.';
+const TOO_MANY_BOOKINGS = 'Too many booking attempts. Please wait a minute and try again.';
+
+const tooManyUpcoming = (max: number) =>
+  `You already have ${max} upcoming consultations, the most one patient may book. Please cancel one or wait until one has taken place before booking another.`;
 
 /** Reads and checks the booking fields that the booking check and the payment share. */
 export function bookingRequest(ctx: Context, form: Form, patient: PatientRow): BookingRequest {
@@ -62,13 +67,19 @@ export function bookingRequest(ctx: Context, form: Form, patient: PatientRow): B
 /** "/booking/bookAppointmentCheck", "/booking/appointmentHistory", "/booking/cancelAppoinment". */
 export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
   const staging = ctx.folders.staging;
-  const { bookings, records } = ctx;
+  const { bookings, records, settings } = ctx;
+  const holdsByPatient = new AttemptLimiter(settings.holdsPerMinute, () => ctx.now().getTime());
 
   postForm(app, staging, '/booking/bookAppointmentCheck', (form) => {
     const patient = patientOf(ctx, form);
+    if (!holdsByPatient.take(String(patient.id))) throw new Refusal(TOO_MANY_BOOKINGS);
     const booking = bookingRequest(ctx, form, patient);
+    // One hold at a time (below) keeps this true until the payment: each payment needs its hold.
+    if (bookings.upcomingCount(patient.id, dayText(ctx.now())) >= settings.maxUpcomingBookings) {
+      throw new Refusal(tooManyUpcoming(settings.maxUpcomingBookings));
+    }
     const now = ctx.now().getTime();
-    const minutes = ctx.settings.holdMinutes;
+    const minutes = settings.holdMinutes;
     const result = bookings.hold(
       booking.doctor.id,
       booking.day,
@@ -130,4 +141,4 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
   });
 }
 
-export { SLOT_BOOKED };
+export { SLOT_BOOKED, TOO_MANY_BOOKINGS };

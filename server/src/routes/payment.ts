@@ -5,9 +5,10 @@ import { postForm } from '../http/define';
 import { ok, Refusal } from '../http/envelope';
 import { field } from '../http/form';
 import { checkCard, DECLINE_MESSAGES } from '../payments/card-processor';
+import { AttemptLimiter } from '../security/attempts';
 import { randomName } from '../security/secrets';
 import { dayLabel, parseDay, stampText } from '../time';
-import { bookingRequest, SLOT_BOOKED } from './booking';
+import { bookingRequest, SLOT_BOOKED, TOO_MANY_BOOKINGS } from './booking';
 
 /** Long enough for any key a client makes up (a UUID is 36). */
 const MAX_KEY_LENGTH = 200;
@@ -94,8 +95,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
+  const paymentsByPatient = new AttemptLimiter(settings.bookingsPerMinute, () =>
+    ctx.now().getTime(),
+  );
+
   postForm(app, staging, '/payment/payment', (form) => {
     const patient = patientOf(ctx, form);
+    if (!paymentsByPatient.take(String(patient.id))) throw new Refusal(TOO_MANY_BOOKINGS);
     const cardToken = field(form, 'stripeToken');
     if (!cardToken) throw new Refusal('Please enter your card to pay.');
     // Optional: an app that sends none pays as before.
