@@ -430,19 +430,34 @@ describe('MedicalRecords', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
-  it('shows the empty view when the last file is gone, and an empty list for an empty answer', async () => {
-    server.answer(filesAnswer(['5', 'medicalfiles/5/ok.pdf']));
-    renderScreen(MedicalRecords, { route: '/MedicalRecords', below: ['/DashBoard'] });
-    await screen.findByText('ok.pdf');
-    server.answer(
-      { body: { status: '0', message: 'No medical files found.' } },
-      { body: { status: '0', message: 'No medical files found.' } },
-    );
-    await press('Delete ok.pdf');
-    expect(await screen.findByRole('button', { name: 'Upload Medical records' })).toBeTruthy();
-    expect(screen.getByText('Supported file types: .png , .jpeg, .jpg, .pdf, .docx')).toBeTruthy();
-    expect(screen.queryByTestId('dialog')).toBeNull();
-  });
+  it.each([
+    [
+      'a refusal',
+      [
+        { body: { status: '0', message: 'No medical files found.' } },
+        { body: { status: '0', message: 'No medical files found.' } },
+      ],
+    ],
+    [
+      'an empty list',
+      [{ body: { status: '1', message: 'The file has been deleted.', object: { data: [] } } }],
+    ],
+  ])(
+    'shows the empty view when the last file is gone and the deletion answers %s',
+    async (_case, answers) => {
+      server.answer(filesAnswer(['5', 'medicalfiles/5/ok.pdf']));
+      renderScreen(MedicalRecords, { route: '/MedicalRecords', below: ['/DashBoard'] });
+      await screen.findByText('ok.pdf');
+      server.answer(...answers);
+      await press('Delete ok.pdf');
+      expect(await screen.findByRole('button', { name: 'Upload Medical records' })).toBeTruthy();
+      expect(
+        screen.getByText('Supported file types: .png , .jpeg, .jpg, .pdf, .docx'),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(server.received).toHaveLength(1 + answers.length);
+    },
+  );
 
   it.each([
     ['an empty list', { data: [] }],

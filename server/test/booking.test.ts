@@ -18,7 +18,7 @@ import {
   type Fields,
   type TestServer,
 } from './helpers';
-import { TOO_MANY_BOOKINGS } from '../src/routes/booking';
+import { NOT_UPCOMING, TOO_MANY_BOOKINGS } from '../src/routes/booking';
 
 const refused = (message: string) => ApiResponse.fromJson({ status: '0', message });
 
@@ -423,6 +423,62 @@ describe('booking', () => {
       .pluck()
       .get(pick.doctor.kestroId, ymd(pick.date), pick.slot.timeSlot);
     assert.equal(bookedCount, 1);
+  });
+
+  test('only an upcoming consultation can be cancelled', async () => {
+    const demoToken = (await t.post('/auth/login', { email: DEMO.email, password: DEMO.password }))
+      .envelope.token!;
+    const completed = (await history(t, demoToken)).pastAppointment!.find(
+      (a) => a.bookingStatus === 'completed',
+    )!;
+
+    const { token } = await registerPatient(t);
+    const pick = await freeSlot(t, token, '14', 2);
+    assert.equal(
+      (await t.post('/booking/bookAppointmentCheck', pick.fields(token))).envelope.status,
+      '1',
+    );
+    const paid = await t.post('/payment/payment', {
+      ...pick.fields(token),
+      status: 'succeeded',
+      stripeToken: await cardToken(t, token),
+    });
+    assert.equal(paid.envelope.status, '1', paid.envelope.message ?? '');
+    const booked = (await history(t, token)).futureAppointment![0];
+
+    const saved = t.clock.current;
+    const start = pick.slot.timeSlot! * 30;
+    const onTheDay = (minute: number) =>
+      new Date(pick.date.getFullYear(), pick.date.getMonth(), pick.date.getDate(), 0, minute);
+    try {
+      for (const [what, patientToken, id, at] of [
+        ['a completed one', demoToken, completed.id!, saved],
+        ['one that has begun', token, booked.id!, onTheDay(start)],
+        [
+          'one of an earlier day',
+          token,
+          booked.id!,
+          new Date(onTheDay(start).getTime() + 86_400_000),
+        ],
+      ] as const) {
+        t.clock.set(at);
+        const answer = await t.post('/booking/cancelAppoinment', {
+          token: patientToken,
+          appointment_id: id,
+        });
+        assert.deepEqual(answer.envelope, refused(NOT_UPCOMING), what);
+      }
+      t.clock.set(onTheDay(start - 1));
+      const cancel = await t.post('/booking/cancelAppoinment', {
+        token,
+        appointment_id: booked.id!,
+      });
+      assert.equal(cancel.envelope.status, '1', 'a minute before, it still can');
+    } finally {
+      t.clock.set(saved);
+    }
+    const still = (await history(t, demoToken)).pastAppointment!.find((a) => a.id === completed.id);
+    assert.equal(still!.cancelledAtByPt, null);
   });
 
   test('the unique index refuses a second active booking of a slot even without holds', () => {

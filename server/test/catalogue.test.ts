@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { CountryData } from '../../app/src/models/CountryModel';
 import { ContactInfoObject } from '../../app/src/models/ContactInfoModel';
@@ -6,7 +9,18 @@ import { DashHomeObject } from '../../app/src/models/DashHomeModel';
 import { DoctorData } from '../../app/src/models/DoctorModel';
 import { SearchDoctorObject, SearchObject } from '../../app/src/models/SearchModel';
 import { SpecialistObject } from '../../app/src/models/SpecialistModel';
-import { DEMO, readPng, startTestServer, type TestServer } from './helpers';
+import { TimeSlotsObject } from '../../app/src/models/TimeSlotsModel';
+import { openDatabase } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
+import {
+  DEMO,
+  nextWeekday,
+  readPng,
+  startTestServer,
+  WEEKDAY_NAMES,
+  ymd,
+  type TestServer,
+} from './helpers';
 
 describe('reference data and listings', () => {
   let t: TestServer;
@@ -160,5 +174,105 @@ describe('reference data and listings', () => {
     assert.ok(khan.length >= 1 && khan.every((d) => /khan/i.test(d.doctorName!)));
     const detail = await t.post('/dashboard/doctorDetail', { token, doctor_id: khan[0].id! });
     assert.equal(DoctorData.fromJson(detail.envelope.data).doctorName, khan[0].doctorName);
+  });
+});
+
+describe("a doctor's sessions", () => {
+  test('never overlap, so that no day lists a time twice', async () => {
+    const t = await startTestServer();
+    try {
+      const overlapping = t.server.context.db
+        .prepare(
+          `SELECT a.doctor_id, a.weekday FROM schedules a JOIN schedules b
+           ON a.doctor_id = b.doctor_id AND a.weekday = b.weekday AND a.id < b.id
+           AND a.start_minute < b.end_minute AND a.end_minute > b.start_minute`,
+        )
+        .all();
+      assert.deepEqual(overlapping, []);
+
+      const doctors = t.server.context.db
+        .prepare('SELECT kestro_id FROM doctors')
+        .pluck()
+        .all() as string[];
+      const days = [1, 2, 3, 4, 5, 6, 7].map((n) => nextWeekday(t.clock, n % 7));
+      for (const kestroId of doctors) {
+        for (const date of days) {
+          const answer = await t.post('/dashboard/checkScheduleTime', {
+            kestro_id: kestroId,
+            booking_date: ymd(date),
+            days: WEEKDAY_NAMES[date.getDay()],
+          });
+          const times = (
+            TimeSlotsObject.fromJson(answer.envelope.object).timeSlots?.[0]?.slots ?? []
+          ).map((s) => s.time);
+          assert.equal(new Set(times).size, times.length, `${kestroId} ${ymd(date)}: ${times}`);
+        }
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('that overlapped in an older database are joined, and a new overlap is refused', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestro-sessions-'));
+    try {
+      const file = join(dir, 'old.db');
+      const joining = migrations.find((m) => m.name === 'sessions without overlaps')!;
+      const old = openDatabase(
+        file,
+        migrations.filter((m) => m.version < joining.version),
+      );
+      old.exec(`
+        INSERT INTO specialities (id, name, search_key) VALUES (1, 'S', 's');
+        INSERT INTO hospitals VALUES (1, 'H', 'h', 'a', 'c', 's', 'x', 'addr', 'p', 'e', '0', '0', 't');
+        INSERT INTO doctors (id, kestro_id, title, name, search_key, speciality_id, hospital_id,
+          about_html, experience_months, portrait, created_at)
+          VALUES (1, 'DR1', 'Dr.', 'One', 'one', 1, 1, '', 0, '', '2026-01-01');
+      `);
+      const insert = old.prepare(
+        'INSERT INTO schedules (doctor_id, weekday, start_minute, end_minute) VALUES (1, ?, ?, ?)',
+      );
+      // Monday: a chain of four overlaps and a session apart; Tuesday: one inside another.
+      for (const [day, start, end] of [
+        [1, 540, 780],
+        [1, 720, 840],
+        [1, 810, 900],
+        [1, 870, 960],
+        [1, 1080, 1260],
+        [2, 840, 1080],
+        [2, 900, 960],
+      ]) {
+        insert.run(day, start, end);
+      }
+      old.close();
+
+      const db = openDatabase(file);
+      try {
+        const sessions = db
+          .prepare(
+            'SELECT weekday, start_minute, end_minute FROM schedules ORDER BY weekday, start_minute',
+          )
+          .raw()
+          .all();
+        assert.deepEqual(sessions, [
+          [1, 540, 960],
+          [1, 1080, 1260],
+          [2, 840, 1080],
+        ]);
+        const add = db.prepare(
+          'INSERT INTO schedules (doctor_id, weekday, start_minute, end_minute) VALUES (1, ?, ?, ?)',
+        );
+        assert.throws(() => add.run(1, 950, 1000), /may not overlap/);
+        add.run(1, 960, 1020);
+        assert.throws(
+          () => db.prepare('UPDATE schedules SET end_minute = 1100 WHERE start_minute = 960').run(),
+          /may not overlap/,
+        );
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

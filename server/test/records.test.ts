@@ -147,7 +147,8 @@ describe('profile and medical files', () => {
       [files[1].id],
     );
     const last = await t.post('/medicalfiles/deleteMedicalFiles', { token, medId: files[1].id! });
-    assert.equal(last.envelope.status, '0', 'none remain');
+    assert.equal(last.envelope.status, '1', last.envelope.message ?? '');
+    assert.deepEqual(MedicalFilesObject.fromJson(last.envelope.object).data, [], 'none remain');
     const served = await fetch(`${t.url}/telemedicine/${files[0].file}`);
     assert.equal(served.status, 404, 'files are not served publicly');
   });

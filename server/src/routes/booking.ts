@@ -9,8 +9,8 @@ import { recordId } from '../http/checks';
 import { field, type Form } from '../http/form';
 import { AttemptLimiter } from '../security/attempts';
 import { appointment } from '../payloads';
-import { dayLabel, dayText, parseDay, stampText } from '../time';
-import { bookingDay, findDoctor, slotPassed, slotsOf, type Slot } from './schedule';
+import { dayLabel, dayText, minutesOfDay, parseDay, stampText } from '../time';
+import { bookingDay, findDoctor, SLOT_MINUTES, slotPassed, slotsOf, type Slot } from './schedule';
 
 export interface BookingRequest {
   doctor: DoctorRow;
@@ -26,6 +26,7 @@ export interface BookingRequest {
 }
 
 const SLOT_BOOKED = 'This slot has just been booked. Please choose another slot.';
+const NOT_UPCOMING = 'Only an upcoming consultation can be cancelled.';
 const TOO_MANY_BOOKINGS = 'Too many booking attempts. Please wait a minute and try again.';
 
 const tooManyUpcoming = (max: number) =>
@@ -126,6 +127,14 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
     const found = bookings.appointment(id, patient.id);
     if (!found) throw new Refusal('This appointment could not be found.');
     const now = ctx.now();
+    // A consultation that has begun or taken place stays as it was.
+    const today = dayText(now);
+    if (
+      found.booking_date < today ||
+      (found.booking_date === today && found.time_slot * SLOT_MINUTES <= minutesOfDay(now))
+    ) {
+      throw new Refusal(NOT_UPCOMING);
+    }
     const cancelled = bookings.cancel(id, patient.id, stampText(now), () =>
       records.notify(
         patient.id,
@@ -141,4 +150,4 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
   });
 }
 
-export { SLOT_BOOKED, TOO_MANY_BOOKINGS };
+export { NOT_UPCOMING, SLOT_BOOKED, TOO_MANY_BOOKINGS };

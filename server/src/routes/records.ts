@@ -24,9 +24,9 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
     });
   });
 
-  const filesOf = (patientId: number, message: string) => {
+  const filesOf = (patientId: number, message: string, noneIsRefusal = true) => {
     const files = records.files(patientId);
-    if (files.length === 0) throw new Refusal(NO_FILES);
+    if (files.length === 0 && noneIsRefusal) throw new Refusal(NO_FILES);
     return ok(message, { object: { data: files.map(medicalFile) } });
   };
 
@@ -81,6 +81,7 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
       throw new Refusal('This file could not be found.');
     }
     await removeQuietly(join(ctx.folders.medicalFiles, file.stored_name));
-    return filesOf(patient.id, 'The file has been deleted.');
+    // The deletion succeeded even when it took the last file: the list is answered, empty.
+    return filesOf(patient.id, 'The file has been deleted.', false);
   });
 }

@@ -202,11 +202,14 @@ const hostileAbout = (name: string) =>
   `<iframe src="https://example.com/"></iframe><style>body { display: none }</style>` +
   `<ul><li>Home visits on request</li><li><i>Video</i> consultations of <u>30</u> minutes</li></ul>`;
 
-/** Morning, afternoon and evening sessions, in minutes after midnight. */
+/**
+ * Morning, afternoon and evening sessions, in minutes after midnight. A day has one session or two
+ * that follow each other, so they must not overlap.
+ */
 const SESSIONS: [number, number][] = [
   [9 * 60, 13 * 60],
   [14 * 60, 18 * 60],
-  [17 * 60, 21 * 60],
+  [18 * 60, 21 * 60],
 ];
 
 export interface SeedOptions {

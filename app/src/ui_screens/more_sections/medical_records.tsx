@@ -56,8 +56,9 @@ export function MedicalRecords() {
     try {
       const result = await bloc.callDeleteMediaApi({ context, mediaId, token: token.current });
       if (!context.mounted) return;
-      // A refused or failed deletion says nothing of what is left: ask for the list again.
-      if (result) setRecords(result);
+      // A refused or failed deletion says nothing of what is left: ask for the list again. An
+      // empty list after a deletion means the last file is gone: the empty view shows again.
+      if (result) setRecords(result.data?.length === 0 ? undefined : result);
       else await callData();
     } finally {
       busy.current = false;
