@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { onBackAction } from '#/platform/back';
 import { armControlKeys } from '#/platform/keys';
+import { Colors } from '#/resources/colors';
 import { Splash, firstScreen } from '#/ui_screens/splash/splash';
 
 import { loadAppCode } from './app_code';
@@ -143,7 +144,7 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
 const styles = StyleSheet.create({
   // Clipped, so that nothing drawn outside the window (a screen sliding in or out, the toast
   // waiting below the bottom edge) makes the page larger than the window in a phone's browser.
-  root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: Colors.white, overflow: 'hidden' },
   screens: { flex: 1 },
   layer: StyleSheet.absoluteFill,
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { onDismissKey } from '#/platform/back';
+import { Colors } from '#/resources/colors';
 
 import type { Layer, LayerStack } from './layers';
 import { focusTopScreen } from './top_screen_focus';
@@ -115,7 +116,7 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     // Focus sits on the layer only to hand it to what is inside; the dialog's controls show theirs.

@@ -20,7 +20,7 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { followPages, pagesChanged, type Page } from '#/platform/back';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { SlideLeftRoute } from '#/utils/pagerouting';
 
 import { ConnectivityGate } from './ConnectivityGate';
@@ -55,8 +55,8 @@ const theme: Theme = {
   colors: {
     ...DefaultTheme.colors,
     primary: ColorsHelper.blueColor(),
-    background: '#FFFFFF',
-    card: '#FFFFFF',
+    background: Colors.white,
+    card: Colors.white,
   },
 };
 
@@ -294,7 +294,7 @@ export default function Shell({
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
   // The screen holds the focus only to hand it on; its controls show theirs.
-  screen: { flex: 1, backgroundColor: '#FFFFFF', outlineStyle: 'none' } as object,
+  screen: { flex: 1, backgroundColor: Colors.white, outlineStyle: 'none' } as object,
   // Beneath the splash, a screen on the web is neither seen nor reached with Tab. (Set here, since
   // the stack's cards set their own visibility.)
   beneath: { visibility: 'hidden' } as object,

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { grey500 } from '#/resources/colors';
+import { Colors, grey500 } from '#/resources/colors';
 
 export interface ButtonColorProps {
   label: ReactNode;
@@ -57,7 +57,7 @@ export function ButtonColor({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         testID={testID}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
+        android_ripple={{ color: Colors.rippleOnFill, borderless: false }}
         style={({ pressed }) => [
           styles.fill,
           { backgroundColor: color, borderRadius: radius },

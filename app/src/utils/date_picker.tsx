@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
+import { Colors } from '#/resources/colors';
 
 import { Wheel } from './wheel';
 
@@ -112,8 +113,8 @@ function DatePopup({
       />
       <View style={[styles.popup, { paddingBottom: bottom }]} testID="date-picker">
         <View style={styles.bar}>
-          {barButton('Cancel', '#000000', onCancel)}
-          {barButton('Done', '#2962FF', onDone)}
+          {barButton('Cancel', Colors.black, onCancel)}
+          {barButton('Done', Colors.pickerDone, onDone)}
         </View>
         <View style={styles.wheels}>
           <Wheel
@@ -157,29 +158,29 @@ function barButton(label: string, color: string, onPress: () => void) {
 
 const styles = StyleSheet.create({
   away: { flex: 1 },
-  popup: { backgroundColor: '#FFFFFF' },
+  popup: { backgroundColor: Colors.white },
   bar: {
     height: 30,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'stretch',
   },
   button: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderRadius: 2,
-    boxShadow: '0px 1px 3px rgba(0,0,0,0.25)',
+    boxShadow: `0px 1px 3px ${Colors.shadow25}`,
     marginHorizontal: 4,
   },
-  pressed: { backgroundColor: '#F2F2F2' },
+  pressed: { backgroundColor: Colors.faintGrey },
   buttonLabel: { fontSize: 15 },
   wheels: {
     height: 180,
     paddingTop: 6,
     paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     flexDirection: 'row',
   },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '#/resources/colors';
+
 /** The small downward triangle at the end of a drop-down. */
 export function DropDownArrow() {
   return <View style={styles.arrow} pointerEvents="none" />;
@@ -13,8 +15,8 @@ const styles = StyleSheet.create({
     borderLeftWidth: 5,
     borderRightWidth: 5,
     borderTopWidth: 5,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: '#616161',
+    borderLeftColor: Colors.transparent,
+    borderRightColor: Colors.transparent,
+    borderTopColor: Colors.iconGrey,
   },
 });

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenContext } from '#/app/services';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
 import type { DropDownProps } from './drop_down_props';
@@ -78,9 +78,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   expand: { alignSelf: 'stretch' },
   grow: { flex: 1 },
-  text: { fontSize: 14, lineHeight: 23, color: '#000000' },
+  text: { fontSize: 14, lineHeight: 23, color: Colors.black },
   list: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 8,
     width: '80%',
     maxHeight: '60%',

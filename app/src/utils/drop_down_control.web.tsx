@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '#/resources/colors';
 import { MONTSERRAT } from '#/resources/fonts';
 
 import type { DropDownProps } from './drop_down_props';
@@ -25,7 +26,7 @@ export function DropDownControl({
           appearance: 'none',
           WebkitAppearance: 'none',
           border: 'none',
-          background: 'transparent',
+          background: Colors.transparent,
           margin: 0,
           padding: 0,
           paddingRight: 18,
@@ -33,7 +34,7 @@ export function DropDownControl({
           fontFamily: MONTSERRAT[400],
           fontSize: 14,
           lineHeight: '23px',
-          color: '#000000',
+          color: Colors.black,
           cursor: 'pointer',
           flex: expand ? 1 : undefined,
           width: expand ? '100%' : undefined,

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Feed } from '#/app/feed';
 import type { ScreenContext } from '#/app/navigation';
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
 import { useTurning } from './turning';
@@ -87,17 +88,17 @@ const styles = StyleSheet.create({
     width: 160,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: Colors.busyTrack,
     overflow: 'hidden',
   },
-  bar: { height: 4, backgroundColor: '#FFFFFF' },
-  percent: { color: '#FFFFFF', fontSize: 14, marginTop: 8 },
+  bar: { height: 4, backgroundColor: Colors.white },
+  percent: { color: Colors.white, fontSize: 14, marginTop: 8 },
   ring: {
     width: 50,
     height: 50,
     borderRadius: 25,
     borderWidth: 4,
-    borderColor: 'rgba(255, 255, 255, 0.25)',
-    borderTopColor: '#FFFFFF',
+    borderColor: Colors.busyTrack,
+    borderTopColor: Colors.white,
   },
 });

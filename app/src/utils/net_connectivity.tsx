@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ReplaySubject, type Observable } from 'rxjs';
 
 import { lookupHost, SocketError, type HostLookup } from '#/platform/probe';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { settings } from '#/settings';
 import { ButtonColor } from '#/utils/buttons';
@@ -190,9 +190,9 @@ export function NoNetConnection({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14, color: '#000000' },
+  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 14, color: Colors.black },
   second: { marginTop: 4 },
   action: { marginTop: 24 },
-  actionLabel: { fontSize: 15, color: '#FFFFFF' },
+  actionLabel: { fontSize: 15, color: Colors.white },
 });

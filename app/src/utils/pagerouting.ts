@@ -1,6 +1,8 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
+import { Colors } from '#/resources/colors';
+
 /** Linear at first, easing out at the end. */
 export const linearToEaseOut = Easing.bezier(0.35, 0.91, 0.33, 0.97);
 
@@ -33,5 +35,5 @@ export const SlideLeftRoute: StackNavigationOptions = {
   }),
   // Every screen is exactly the navigator's size and scrolls inside itself. On the web the stack
   // otherwise lets the screen on show grow past the window to scroll the whole document instead.
-  cardStyle: { backgroundColor: '#FFFFFF', flex: 1, overflow: 'hidden' },
+  cardStyle: { backgroundColor: Colors.white, flex: 1, overflow: 'hidden' },
 };

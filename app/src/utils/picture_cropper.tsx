@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
 import { pictures, type CropRect, type LocalPicture } from '#/platform/pictures';
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
 import { LoadingWidget } from './loading_widget';
@@ -37,7 +38,7 @@ export function cropRatios(os: string = Platform.OS): readonly CropRatio[] {
 /** On Android the frame starts at the picture's proportions and then resizes freely. */
 const FREE_RESIZE = Platform.OS === 'android';
 /** Android's title bar is deep orange with white text, as its own cropper draws it. */
-const BAR_COLOUR = Platform.OS === 'android' ? '#FF5722' : '#1C1C1E';
+const BAR_COLOUR = Platform.OS === 'android' ? Colors.cropBarAndroid : Colors.cropBarIos;
 const MIN_FRAME = 40;
 
 /**
@@ -313,14 +314,14 @@ function BarButton({ label, mark, onPress }: { label: string; mark: string; onPr
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: Colors.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  mark: { color: '#FFFFFF', fontSize: 24 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
+  mark: { color: Colors.white, fontSize: 24 },
+  title: { flex: 1, color: Colors.white, fontSize: 18, textAlign: 'center' },
   area: { flex: 1, margin: 16 },
-  shade: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  frame: { position: 'absolute', borderWidth: 2, borderColor: '#FFFFFF' },
+  shade: { position: 'absolute', backgroundColor: Colors.cropShade },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: Colors.white },
   handle: {
     position: 'absolute',
     right: -12,
@@ -328,7 +329,7 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
   },
   ratios: { flexGrow: 0 },
   ratioRow: { paddingHorizontal: 12, paddingVertical: 12, gap: 8 },
@@ -337,9 +338,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#8E8E93',
+    borderColor: Colors.cropFrame,
   },
-  ratioChosen: { backgroundColor: '#FFFFFF', borderColor: '#FFFFFF' },
-  ratioText: { color: '#FFFFFF', fontSize: 14 },
-  ratioTextChosen: { color: '#000000' },
+  ratioChosen: { backgroundColor: Colors.white, borderColor: Colors.white },
+  ratioText: { color: Colors.white, fontSize: 14 },
+  ratioTextChosen: { color: Colors.black },
 });

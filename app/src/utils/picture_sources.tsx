@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { ScreenContext } from '#/app/navigation';
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
 export interface PictureSources {
@@ -75,7 +76,7 @@ function entry(label: string, icon: React.ReactNode, onPress: () => void) {
   );
 }
 
-const ICON = '#616161';
+const ICON = Colors.iconGrey;
 
 function CameraIcon() {
   return (
@@ -84,7 +85,7 @@ function CameraIcon() {
         d="M9 4 7.2 6H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-3.2L15 4z"
         fill={ICON}
       />
-      <Circle cx={12} cy={13} r={4} fill="#FFFFFF" />
+      <Circle cx={12} cy={13} r={4} fill={Colors.white} />
       <Circle cx={12} cy={13} r={2.6} fill={ICON} />
     </Svg>
   );
@@ -94,8 +95,8 @@ function PictureIcon() {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
       <Rect x={3} y={3} width={18} height={18} rx={2} fill={ICON} />
-      <Path d="m6 17 3.5-4.5 2.5 3 3.5-4.5L19 17z" fill="#FFFFFF" />
-      <Circle cx={8.5} cy={8.5} r={1.5} fill="#FFFFFF" />
+      <Path d="m6 17 3.5-4.5 2.5 3 3.5-4.5L19 17z" fill={Colors.white} />
+      <Circle cx={8.5} cy={8.5} r={1.5} fill={Colors.white} />
     </Svg>
   );
 }
@@ -103,13 +104,13 @@ function PictureIcon() {
 const styles = StyleSheet.create({
   away: { flex: 1 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     marginHorizontal: 10,
     paddingVertical: 16,
   },
-  title: { fontSize: 20, textAlign: 'center', color: '#000000', marginBottom: 8 },
+  title: { fontSize: 20, textAlign: 'center', color: Colors.black, marginBottom: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 52 },
-  pressed: { backgroundColor: '#F2F2F2' },
-  label: { fontSize: 16, color: '#000000', marginLeft: 24 },
+  pressed: { backgroundColor: Colors.faintGrey },
+  label: { fontSize: 16, color: Colors.black, marginLeft: 24 },
 });

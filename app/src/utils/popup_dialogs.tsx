@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenContext } from '#/app/navigation';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
 interface DialogButton {
@@ -97,7 +97,7 @@ function DialogCard({
               style={[
                 montserrat(600),
                 styles.buttonLabel,
-                { color: b.filled ? '#FFFFFF' : ColorsHelper.blueColor() },
+                { color: b.filled ? Colors.white : ColorsHelper.blueColor() },
               ]}
             >
               {b.label}
@@ -111,7 +111,7 @@ function DialogCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 22,
     width: '85%',
     maxWidth: 360,
@@ -119,12 +119,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 16,
   },
-  title: { fontSize: 20, textAlign: 'center', color: '#000000' },
-  message: { fontSize: 13, textAlign: 'center', color: '#000000', marginTop: 12, minHeight: 16 },
+  title: { fontSize: 20, textAlign: 'center', color: Colors.black },
+  message: { fontSize: 13, textAlign: 'center', color: Colors.black, marginTop: 12, minHeight: 16 },
   rule: { height: 1, backgroundColor: ColorsHelper.blueColor(), marginVertical: 16 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   filled: { backgroundColor: ColorsHelper.blueColor() },
-  outlined: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: ColorsHelper.blueColor() },
+  outlined: {
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: ColorsHelper.blueColor(),
+  },
   buttonLabel: { fontSize: 15 },
 });

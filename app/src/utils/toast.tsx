@@ -4,7 +4,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Feed } from '#/app/feed';
 
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
 const SHORT_MS = 2000;
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: Colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -11,6 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Colors } from '#/resources/colors';
+
 /** Height of one entry; five entries show, the chosen one in the middle. */
 export const WHEEL_ITEM = 34;
 const VISIBLE = 5;
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
   wheel: { height: WHEEL_ITEM * VISIBLE, overflow: 'hidden' },
   content: { paddingVertical: PAD },
   item: { height: WHEEL_ITEM, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#000000', fontSize: 22 },
+  text: { color: Colors.black, fontSize: 22 },
   away: { opacity: 0.35 },
   band: {
     position: 'absolute',
@@ -151,6 +153,6 @@ const styles = StyleSheet.create({
     height: WHEEL_ITEM,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C8C7CC',
+    borderColor: Colors.wheelRule,
   },
 });

@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { BehaviorSubject } from 'rxjs';
 
+import { Colors } from '#/resources/colors';
+
 import { externalApiOptions, externalApiScript } from './external_api';
 import type {
   MeetingAdapter,
@@ -114,7 +116,7 @@ function MeetingView({ session }: { session: Session }) {
     }
   };
 
-  const bar = (Platform.OS === 'ios' && barColour(options.iosAppBarRGBAColor)) || '#000000';
+  const bar = (Platform.OS === 'ios' && barColour(options.iosAppBarRGBAColor)) || Colors.black;
   return (
     <Modal visible animationType="slide" onRequestClose={() => close({})} statusBarTranslucent>
       <SafeAreaView style={[styles.page, { backgroundColor: bar }]} edges={['top', 'bottom']}>
@@ -153,6 +155,6 @@ function MeetingView({ session }: { session: Session }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  leave: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  web: { flex: 1, backgroundColor: '#000000' },
+  leave: { color: Colors.white, fontSize: 16, fontWeight: '600' },
+  web: { flex: 1, backgroundColor: Colors.black },
 });

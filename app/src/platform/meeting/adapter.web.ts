@@ -1,4 +1,5 @@
 import { onBackAction } from '#/platform/back';
+import { Colors } from '#/resources/colors';
 
 import {
   externalApiOptions,
@@ -54,7 +55,7 @@ function layer(): HTMLDivElement {
     position: 'fixed',
     inset: '0',
     zIndex: '2147483000',
-    background: '#000000',
+    background: Colors.black,
   });
   return node;
 }

@@ -2,6 +2,8 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
 
+import { Colors } from '#/resources/colors';
+
 export async function lockPortrait(): Promise<void> {
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
 }
@@ -11,7 +13,7 @@ export function setSystemBars({ transparent = false }: { transparent?: boolean }
   StatusBar.setBarStyle('dark-content');
   if (Platform.OS === 'android') {
     StatusBar.setTranslucent(transparent);
-    StatusBar.setBackgroundColor(transparent ? 'transparent' : '#FFFFFF');
+    StatusBar.setBackgroundColor(transparent ? Colors.transparent : Colors.white);
     NavigationBar.NavigationBar.setStyle('dark');
   }
 }

@@ -1,3 +1,5 @@
+import { Colors } from '#/resources/colors';
+
 /** A page cannot lock the orientation of a phone's browser; the layout is portrait-first. */
 export async function lockPortrait(): Promise<void> {}
 
@@ -10,5 +12,5 @@ export function setSystemBars(_options: { transparent?: boolean } = {}): void {
     meta.setAttribute('name', 'theme-color');
     document.head.appendChild(meta);
   }
-  meta.setAttribute('content', '#FFFFFF');
+  meta.setAttribute('content', Colors.white);
 }

@@ -1,7 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { ScreenContext } from '#/app/navigation';
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 
 export interface AppBarOptions {
   action1Icon?: ImageSourcePropType;
@@ -28,7 +30,7 @@ export function appBarBody(
   {
     action1Icon,
     action2Icon,
-    bgColor = 'transparent',
+    bgColor = Colors.transparent,
     elevation = 0,
     isLeading = false,
     leadingIcon,
@@ -47,7 +49,7 @@ export function appBarBody(
       style={[
         styles.appBar,
         { backgroundColor: bgColor },
-        elevation > 0 && { boxShadow: `0px ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` },
+        elevation > 0 && { boxShadow: `0px ${elevation}px ${elevation * 2}px ${Colors.shadow20}` },
       ]}
     >
       {/* Each side keeps room for its controls; a long title shrinks between them. */}
@@ -78,9 +80,7 @@ export function appBarBody(
       </Text>
       <View style={[styles.appBarSide, styles.appBarActions, { minWidth: actionsWidth }]}>
         {action1Icon ? barAction(action1Icon, onTapaction1, action1Label) : null}
-        {action1Icon && action2Icon ? <View style={{ width: 5 }} /> : null}
         {action2Icon ? barAction(action2Icon, onTapaction2, action2Label) : null}
-        <View style={{ width: 15 }} />
       </View>
     </View>
   );
@@ -106,11 +106,12 @@ function barAction(icon: ImageSourcePropType, onTap: (() => void) | undefined, l
 const styles = StyleSheet.create({
   appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   appBarSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  appBarActions: { justifyContent: 'flex-end' },
-  appBarTitle: { color: '#000000', fontSize: 18, textAlign: 'center', flexShrink: 1 },
+  // 5 between the two actions, 15 after the last.
+  appBarActions: { justifyContent: 'flex-end', gap: Spacing.sm, paddingRight: Spacing.lg },
+  appBarTitle: { color: Colors.black, fontSize: 18, textAlign: 'center', flexShrink: 1 },
   leading: { paddingHorizontal: 16, minHeight: 56, justifyContent: 'center' },
   leadingIcon: { width: 24, height: 24 },
-  backArrow: { color: '#FFFFFF', fontSize: 24 },
+  backArrow: { color: Colors.white, fontSize: 24 },
   action: { padding: 5 },
   actionIcon: { width: 35, height: 35 },
 });

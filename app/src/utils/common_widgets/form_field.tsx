@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { ScreenContext } from '#/app/navigation';
-import { ColorsHelper, mutedTextColor } from '#/resources/colors';
+import { Colors, ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
 import type { Validator } from '../validator';
@@ -237,12 +237,12 @@ const styles = StyleSheet.create({
     minWidth: 0,
     fontSize: 15,
     paddingVertical: 12,
-    color: '#000000',
+    color: Colors.black,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   suffix: { width: 24 * 0.65, height: 24 * 0.65 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 2, marginBottom: 6 },
+  error: { color: Colors.error, fontSize: 12, marginTop: 2, marginBottom: 6 },
   textBox: {
     backgroundColor: ColorsHelper.greyTextBoxColor(),
     borderRadius: 10,

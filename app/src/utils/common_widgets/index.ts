@@ -13,4 +13,10 @@ export {
 export { line } from './line';
 export { assetImageHelper, loginUserLogo } from './packaged_pictures';
 export { submitButton } from './submit_button';
-export { textHelper, textWithLink, type TextHelperOptions } from './texts';
+export {
+  AppText,
+  textHelper,
+  textWithLink,
+  type AppTextProps,
+  type TextHelperOptions,
+} from './texts';

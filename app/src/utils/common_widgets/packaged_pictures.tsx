@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { Colors } from '#/resources/colors';
+
 /** A packaged picture stretched to fill its box. */
 export function assetImageHelper(path: ImageSourcePropType, { height }: { height?: number } = {}) {
   return (
@@ -31,7 +33,7 @@ const styles = StyleSheet.create({
     height: 100,
     padding: 30,
     alignSelf: 'center',
-    backgroundColor: 'transparent',
+    backgroundColor: Colors.transparent,
   },
   logo: { flex: 1, width: '100%' },
 });

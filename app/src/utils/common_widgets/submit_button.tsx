@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
 import { ButtonColor } from '../buttons';
@@ -23,5 +23,5 @@ export function submitButton(onTap: () => Promise<unknown>, label: string) {
 }
 
 const styles = StyleSheet.create({
-  submitLabel: { color: '#FFFFFF', fontSize: 20 },
+  submitLabel: { color: Colors.white, fontSize: 20 },
 });

@@ -1,7 +1,31 @@
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextProps, type TextStyle } from 'react-native';
 
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat, type FontWeight } from '#/resources/fonts';
+import { TextSize, type TextSizeStep } from '#/resources/text_sizes';
+
+export interface AppTextProps extends TextProps {
+  /** A step of the text sizes; the body size when absent. */
+  size?: TextSizeStep;
+  weight?: FontWeight;
+  color?: string;
+}
+
+/**
+ * A text in the app's face: Montserrat of the weight asked for (regular when not), black, at the
+ * body size unless a step is named. A `style` given on top wins over each.
+ */
+export function AppText({
+  size = 'body',
+  weight = 400,
+  color = Colors.black,
+  style,
+  ...props
+}: AppTextProps) {
+  return (
+    <Text {...props} style={[montserrat(weight), { color, fontSize: TextSize[size] }, style]} />
+  );
+}
 
 export interface TextHelperOptions {
   fontSize?: number;
@@ -19,18 +43,17 @@ export function textHelper(
     fontSize,
     fontWeight = 400,
     textAlign = 'center',
-    textColor = '#000000',
+    textColor = Colors.black,
   }: TextHelperOptions = {},
 ) {
   return (
-    <Text
-      style={[
-        montserrat(fontWeight),
-        { fontSize, textAlign, color: textColor, fontStyle: 'normal' },
-      ]}
+    <AppText
+      weight={fontWeight}
+      color={textColor}
+      style={[fontSize !== undefined && { fontSize }, { textAlign, fontStyle: 'normal' }]}
     >
       {text}
-    </Text>
+    </AppText>
   );
 }
 
@@ -43,14 +66,18 @@ export function textWithLink(
 ) {
   return (
     <View style={styles.linkRow}>
-      <Text style={[montserrat(500), styles.linkLead, { fontSize }]}>{text}</Text>
+      <AppText weight={500} style={[styles.linkLead, { fontSize }]}>
+        {text}
+      </AppText>
       <Pressable
         onPress={onTap}
         accessibilityRole="link"
         accessibilityLabel={linkText}
         style={styles.linkTap}
       >
-        <Text style={[montserrat(700), styles.link, { fontSize }]}>{linkText}</Text>
+        <AppText weight={700} style={[styles.link, { fontSize }]}>
+          {linkText}
+        </AppText>
       </Pressable>
     </View>
   );

@@ -2,6 +2,7 @@ import { Image as ExpoImage } from 'expo-image';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 
 import { htmlBlocks, type Block, type Run } from './blocks';
@@ -84,7 +85,7 @@ function runStyle(run: Run): TextStyle | undefined {
 }
 
 const styles = StyleSheet.create({
-  paragraph: { margin: 0, textAlign: 'justify', color: '#000000' },
+  paragraph: { margin: 0, textAlign: 'justify', color: Colors.black },
   list: { marginVertical: 2 },
   item: { flexDirection: 'row', margin: 0 },
   marker: { width: 18 },
