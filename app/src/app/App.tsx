@@ -6,6 +6,7 @@ import { onBackAction } from '#/platform/back';
 import { armControlKeys } from '#/platform/keys';
 import { Colors } from '#/resources/colors';
 import { Splash, firstScreen } from '#/ui_screens/splash/splash';
+import type { UpcomingConsultation } from '#/utils/consultation_reminders';
 
 import { loadAppCode } from './app_code';
 import { Feed } from './feed';
@@ -79,6 +80,17 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
     [navigator, layers],
   );
 
+  // The reminders' question shows above whatever screen is on top; a tapped reminder or the
+  // banner's "Join" opens its consultation's detail there.
+  const reminderContext = useMemo<ScreenContext>(
+    () => ({ navigator: navigator.forScreen('/', undefined), layers, mounted: true }),
+    [navigator, layers],
+  );
+  const openConsultation = useCallback(
+    (c: UpcomingConsultation) => void navigator.push('/AppointmentDetail', [c.appointment, true]),
+    [navigator],
+  );
+
   // The stack drawn beneath the splash is the one shown when the splash chose as expected: the
   // same element, so showing it renders nothing again. Another choice draws the stack anew.
   const shellRoute = useMemo(
@@ -122,18 +134,14 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
               />
             </View>
           )}
-          {shown && appCode ? (
-            <appCode.ReminderBanner
-              open={(c) => void navigator.push('/AppointmentDetail', [c.appointment, true])}
-            />
-          ) : null}
+          {shown && appCode ? <appCode.ReminderBanner open={openConsultation} /> : null}
         </View>
         <LayerHost stack={layers} />
         {appCode ? (
           <>
             <appCode.ToastHost />
             <appCode.MeetingHost />
-            <appCode.ReminderSchedule />
+            <appCode.ReminderSchedule context={reminderContext} open={openConsultation} />
           </>
         ) : null}
       </View>

@@ -70,6 +70,34 @@ export class PopupDialogs {
       false,
     );
   }
+
+  /**
+   * A question with two answers; settles with true for `yes`, false for `no` (or the back
+   * action).
+   */
+  static ask(
+    context: ScreenContext,
+    message: string,
+    answers: { no: string; yes: string },
+  ): Promise<boolean> {
+    let yes = false;
+    return show(
+      context,
+      message,
+      (close) => [
+        { label: answers.no, filled: false, onPress: close },
+        {
+          label: answers.yes,
+          filled: true,
+          onPress: () => {
+            yes = true;
+            close();
+          },
+        },
+      ],
+      true,
+    ).then(() => yes);
+  }
 }
 
 function DialogCard({
