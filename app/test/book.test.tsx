@@ -409,7 +409,12 @@ describe('AppointmentSummary and the card dialog', () => {
       ['exp_year', '30'],
       ['cvc', '123'],
     ]);
-    expect(sent(2)).toEqual([...booking, ['status', 'succeeded'], ['stripeToken', 'tok_card_1']]);
+    expect(sent(2)).toEqual([
+      ...booking,
+      ['status', 'succeeded'],
+      ['stripeToken', 'tok_card_1'],
+      ['idempotency_key', expect.stringMatching(/^[\w-]{16,}$/)],
+    ]);
     expect(
       await dialog().findByText('Your appointment has been booked successfully.'),
     ).toBeTruthy();

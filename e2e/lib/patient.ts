@@ -75,3 +75,19 @@ export function activeAppointments(service: RunningService): number {
     db.close();
   }
 }
+
+/** The demo patient's successful charges, straight from the service's database. */
+export function charges(service: RunningService): number {
+  const db = openDatabase(join(service.dataDir, 'kestro.db'));
+  try {
+    return db
+      .prepare(
+        `SELECT COUNT(*) FROM charges c JOIN appointments a ON a.id = c.appointment_id
+         JOIN patients p ON p.id = a.patient_id WHERE p.email = ? AND c.status = 'succeeded'`,
+      )
+      .pluck()
+      .get(demo.email) as number;
+  } finally {
+    db.close();
+  }
+}

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { activeAppointments, settled, signInDemo } from '../lib/patient.ts';
+import { activeAppointments, charges, formField, settled, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -151,6 +151,72 @@ describe('booking', () => {
       .filter({ hasText: listedDay(day) })
       .filter({ hasText: doctor });
     await row.first().waitFor();
+  });
+
+  it('goes on as paid when the payment went through but its answer was lost on the way back', async () => {
+    const { page } = await rig.phone();
+    const dashboard = await signInDemo(page, rig.service);
+    const before = { booked: activeAppointments(rig.service), charged: charges(rig.service) };
+    const payments: string[] = [];
+    await page.route('**/telemedicine/api/payment/payment', async (route) => {
+      payments.push(formField(route.request(), 'idempotency_key') ?? '');
+      await route.fetch(); // the service books and charges
+      await route.abort('connectionreset');
+    });
+    const doctor = await openDoctor(page, dashboard, 3);
+    const { day } = await chooseSlot(page, 'Palpitations');
+    await payWith(page, cards.good);
+    const home = screenOf(page, '/DashBoard');
+    await home.waitFor();
+    await acknowledge(page, 'Your payment went through and your appointment is booked.');
+    await screenOf(page, '/AppointmentSummary').waitFor({ state: 'detached' });
+    assert.equal(payments.length, 1);
+    assert.match(payments[0], /^[\w-]{16,}$/, 'the payment carries its idempotency key');
+    assert.deepEqual(
+      { booked: activeAppointments(rig.service), charged: charges(rig.service) },
+      { booked: before.booked + 1, charged: before.charged + 1 },
+    );
+    await home.getByRole('tab', { name: 'APPOINTMENTS' }).click();
+    await home
+      .getByTestId('upcoming')
+      .getByTestId('appointment-row')
+      .filter({ hasText: listedDay(day) })
+      .filter({ hasText: doctor })
+      .first()
+      .waitFor();
+  });
+
+  it('says nothing was booked when the payment was lost on the way out, and pays under the same key after', async () => {
+    const { page } = await rig.phone();
+    const dashboard = await signInDemo(page, rig.service);
+    const before = { booked: activeAppointments(rig.service), charged: charges(rig.service) };
+    const keys: string[] = [];
+    await page.route('**/telemedicine/api/payment/payment', async (route) => {
+      keys.push(formField(route.request(), 'idempotency_key') ?? '');
+      if (keys.length === 1) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await openDoctor(page, dashboard, 4);
+    await chooseSlot(page, 'Shortness of breath');
+    await payWith(page, cards.good);
+    await acknowledge(
+      page,
+      'Your payment may not have gone through, and nothing was booked. Please try again.',
+    );
+    const summary = screenOf(page, '/AppointmentSummary');
+    await summary.getByText('Proceed to Pay').waitFor();
+    assert.equal(await page.getByText('API Crashed').count(), 0);
+    assert.equal(activeAppointments(rig.service), before.booked);
+
+    await payWith(page, cards.good);
+    await screenOf(page, '/DashBoard').waitFor();
+    await acknowledge(page, 'Your appointment has been booked successfully.');
+    assert.equal(keys.length, 2);
+    assert.equal(keys[1], keys[0], 'a repeat of the same booking is the same payment');
+    assert.deepEqual(
+      { booked: activeAppointments(rig.service), charged: charges(rig.service) },
+      { booked: before.booked + 1, charged: before.charged + 1 },
+    );
   });
 
   it('keeps the patient on the summary when the card is declined, and books nothing', async () => {

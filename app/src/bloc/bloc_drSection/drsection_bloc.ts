@@ -5,12 +5,24 @@ import {
   type BookingFields,
   type CardFields,
 } from '#/data/repository/Drsection_repository';
+import { isCancelled } from '#/models/AppointmentModel';
 import type { DoctorData } from '#/models/DoctorModel';
 import type { TimeSlotsObject } from '#/models/TimeSlotsModel';
+
+import { PopupDialogs } from '#/utils/popup_dialogs';
 
 import { DrsectionInitial, type DrsectionState } from './drsection_state';
 
 type Value = string | null | undefined;
+
+/** The message after a payment whose answer was lost, found booked in the history. */
+export const PAID_WITHOUT_ANSWER = 'Your payment went through and your appointment is booked.';
+/** The payment's answer was lost, and the history holds no such booking. */
+export const NOT_BOOKED =
+  'Your payment may not have gone through, and nothing was booked. Please try again.';
+/** Neither the payment's answer nor the history came back. */
+export const NOT_CHECKED =
+  'We could not check whether your payment went through. Please look at your appointments before you try again.';
 
 interface Call {
   context: ScreenContext;
@@ -76,15 +88,53 @@ export class DrsectionBloc {
     return answer?.data?.id ?? undefined;
   }
 
-  /** Always reports the payment as "succeeded": the service takes the charge itself. */
-  callPaymentApi({
+  /**
+   * Always reports the payment as "succeeded": the service takes the charge itself. Answers the
+   * message to show once paid, `undefined` when not. When the payment's answer is lost, the
+   * history tells whether the slot was booked all the same: if so, the payment counts as made;
+   * if not, the patient is told that nothing was booked, never that the call crashed, which
+   * would invite paying again for a booking that went through.
+   */
+  async callPaymentApi({
     context,
     token,
     stripeToken,
+    idempotencyKey,
+    slotTime,
     ...booking
-  }: BookingArgs & { status?: string; stripeToken: Value }): Promise<string | undefined> {
+  }: BookingArgs & {
+    status?: string;
+    stripeToken: Value;
+    /** The same for every attempt at paying for this booking. */
+    idempotencyKey?: Value;
+    /** The slot as the history names it (the schedule's "time"). */
+    slotTime?: Value;
+  }): Promise<string | undefined> {
     const { status: _ignored, ...fields } = booking;
-    return DrsectionRepository.paymentApiCall(context, token, fields, stripeToken);
+    const paid = await DrsectionRepository.paymentApiCall(
+      context,
+      token,
+      fields,
+      stripeToken,
+      idempotencyKey,
+    );
+    if (paid.kind === 'result') return paid.result;
+    if (paid.kind === 'refused') return undefined;
+    const history = await DrsectionRepository.bookingLookupApiCall(context, token);
+    if (history.kind === 'result') {
+      const booked = history.result.futureAppointment?.some(
+        (a) =>
+          !isCancelled(a) &&
+          a.doctorKestroId === fields.doctorId &&
+          a.bookingDate?.slice(0, 10) === fields.bookingDate &&
+          a.timeSlot === slotTime,
+      );
+      if (booked) return PAID_WITHOUT_ANSWER;
+      void PopupDialogs.displayMessage(context, NOT_BOOKED);
+    } else {
+      void PopupDialogs.displayMessage(context, NOT_CHECKED);
+    }
+    return undefined;
   }
 
   /** The service's message once the appointment is cancelled; `undefined` when it refused. */

@@ -26,6 +26,13 @@ export interface RequestSpec<T> {
 }
 
 /**
+ * What a call came to: its result; a refusal of the service (shown unless the call keeps it
+ * quiet); or no answer that could be read, whose effect on the service is unknown.
+ */
+export type Outcome<T> =
+  { kind: 'result'; result: T } | { kind: 'refused' } | { kind: 'unanswered' };
+
+/**
  * The six steps of every call: build the form, show the overlay, send, close the overlay, then
  * the result on status "1", the service's message on any other status, "API Crashed" on failure.
  * Answers `undefined` whenever there is no result.
@@ -34,6 +41,19 @@ export async function request<T>(
   context: ScreenContext,
   spec: RequestSpec<T>,
 ): Promise<T | undefined> {
+  const outcome = await requestOutcome(context, spec);
+  if (outcome.kind === 'unanswered') void PopupDialogs.displayMessage(context, API_CRASHED);
+  return outcome.kind === 'result' ? outcome.result : undefined;
+}
+
+/**
+ * The steps of `request`, except that a call without a readable answer is told to the caller, not
+ * shown as "API Crashed": for a call that may have done its work all the same (a payment).
+ */
+export async function requestOutcome<T>(
+  context: ScreenContext,
+  spec: RequestSpec<T>,
+): Promise<Outcome<T>> {
   const { path, fields = [], read, overlay = true, dialog = true, onProgress } = spec;
   if (overlay) LoadingWidget.startLoadingWidget(context);
   let closed = !overlay;
@@ -49,18 +69,17 @@ export async function request<T>(
     if (response.status === '1') {
       const result = read(response);
       close();
-      return result;
+      return { kind: 'result', result };
     }
     close();
     // An ended session always says why, even through a call that keeps its refusals quiet.
     if (dialog || response.status === '401')
       void PopupDialogs.displayMessage(context, response.message);
-    return undefined;
+    return { kind: 'refused' };
   } catch (error) {
     log('request failed', path, error instanceof Error ? error.message : String(error));
     close();
-    void PopupDialogs.displayMessage(context, API_CRASHED);
-    return undefined;
+    return { kind: 'unanswered' };
   }
 }
 

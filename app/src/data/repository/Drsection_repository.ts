@@ -1,6 +1,7 @@
 import type { ScreenContext } from '#/app/navigation';
 import { ApiPaths } from '#/data/network/api_paths';
-import { fromData, fromObject, messageOf, request } from '#/data/network/request';
+import { fromData, fromObject, messageOf, request, requestOutcome } from '#/data/network/request';
+import { AppointmentObject } from '#/models/AppointmentModel';
 import { DoctorData } from '#/models/DoctorModel';
 import { StripeTokenObject } from '#/models/StripeTokenModel';
 import { TimeSlotsObject } from '#/models/TimeSlotsModel';
@@ -110,21 +111,38 @@ export class DrsectionRepository {
     });
   }
 
-  /** The service's message once the payment is taken and the appointment booked. */
+  /**
+   * The service's message once the payment is taken and the appointment booked. A payment whose
+   * answer is lost may have gone through: the caller learns so, rather than "API Crashed". The
+   * idempotency key lets a service that knows it answer a repeat with the first payment's result;
+   * one that does not reads no further than the fields it knows.
+   */
   static paymentApiCall(
     context: ScreenContext,
     token: Value,
     booking: BookingFields,
     stripeToken: Value,
+    idempotencyKey: Value,
   ) {
-    return request(context, {
+    return requestOutcome(context, {
       path: ApiPaths.payment,
       fields: [
         ...bookingForm(token, booking),
         ['status', 'succeeded'],
         ['stripeToken', stripeToken],
+        ['idempotency_key', idempotencyKey],
       ],
       read: messageOf,
+    });
+  }
+
+  /** The appointment history, with no dialog of its own: to look up a booking, not to show it. */
+  static bookingLookupApiCall(context: ScreenContext, token: Value) {
+    return requestOutcome(context, {
+      path: ApiPaths.appointmentHistory,
+      fields: [['token', token]],
+      read: fromObject(AppointmentObject),
+      dialog: false,
     });
   }
 

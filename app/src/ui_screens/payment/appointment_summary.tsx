@@ -81,13 +81,19 @@ export function AppointmentSummary() {
       await PopupDialogs.displayOnlyMessage(context, NO_TOKEN);
       return;
     }
+    const fields = bookingFields(doctor, mainBloc, stored);
     const paid = await bloc.callPaymentApi({
-      ...bookingFields(doctor, mainBloc, stored),
+      ...fields,
       status: 'succeeded',
       stripeToken: cardToken,
+      idempotencyKey: booking.paymentKey(
+        [fields.doctorId, fields.bookingDate, fields.timeSlot].join(' '),
+      ),
+      slotTime: booking.time,
       token: stored.token,
       context,
     });
+    if (paid !== undefined) booking.paymentMade();
     if (paid === undefined || !context.mounted) return;
     AppNavigator.launchDashBoard(context);
     void PopupDialogs.displayOnlyMessage(context, paid);
