@@ -31,6 +31,7 @@ import { webRoutes } from './routes/web';
 import { AttemptLimiter } from './security/attempts';
 import { needsSeed, seed } from './seed/seed';
 import { loadSettings, type Settings } from './settings';
+import { Disk, reconcileAtStart } from './storage';
 
 export interface ServerOptions {
   /** Database and files; defaults to the KESTRO_DATA_DIR setting. */
@@ -141,6 +142,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     return503OnClosing: true,
     bodyLimit: 1024 * 1024,
   });
+  reconcileAtStart(db, folders, app.log);
+  const disk = new Disk(dataDir, settings.diskHeadroomMegabytes * 1024 * 1024, app.log);
+  disk.keepReserve();
   const accounts = accountStore(db);
   let publicUrl = settings.publicUrl;
   const mailer = new Mailer(accounts, settings, app.log, { outbox: outboxStore(db), now });
@@ -168,6 +172,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
       return url;
     },
     caches: cacheShares(settings.cacheMegabytes * 1024 * 1024),
+    disk,
   };
 
   // Forms without files are read whole; `fileScope` below streams the two paths that take files.

@@ -47,8 +47,14 @@ export interface TestServer {
 
 export const DEMO = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
 
-/** The service on a fresh temporary data folder and a free port, with a small web build. */
-export async function startTestServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+/**
+ * The service on a fresh temporary data folder and a free port, with a small web build; with
+ * `log`, its log lines are kept there.
+ */
+export async function startTestServer(
+  settings: Partial<Settings> = {},
+  log?: string[],
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-test-'));
   const webRoot = join(dataDir, 'web');
   mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
@@ -66,6 +72,7 @@ export async function startTestServer(settings: Partial<Settings> = {}): Promise
     host: '127.0.0.1',
     port: 0,
     now: clock.now,
+    ...(log ? { log: true, logStream: { write: (line: string) => void log.push(line) } } : {}),
     settings: {
       attemptsPerAddress: 1000,
       demoEmail: DEMO.email,

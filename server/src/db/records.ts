@@ -41,6 +41,9 @@ export function recordStore(db: Db) {
     INSERT INTO medical_files (patient_id, stored_name, display_name, size, created_at)
     VALUES (@patientId, @storedName, @displayName, @size, @createdAt)`);
   const filesOf = db.prepare('SELECT * FROM medical_files WHERE patient_id = ? ORDER BY id');
+  const usageOf = db.prepare(
+    'SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM medical_files WHERE patient_id = ?',
+  );
   const fileOf = db.prepare('SELECT * FROM medical_files WHERE id = ? AND patient_id = ?');
   const deleteFile = db.prepare('DELETE FROM medical_files WHERE id = ? AND patient_id = ?');
   const insertMessage = db.prepare(`
@@ -53,17 +56,24 @@ export function recordStore(db: Db) {
     },
     notifications: (patientId: number) => notificationsOf.all(patientId) as NotificationRow[],
 
+    /** How many files the patient keeps, and their bytes. */
+    usage: (patientId: number) => usageOf.get(patientId) as { files: number; bytes: number },
+
+    /**
+     * Records the patient's new files, unless they would take the patient past `quota`: then
+     * nothing is recorded and the part of the quota that would be passed is answered.
+     */
     addFiles: db.transaction(
       (
-        files: {
-          patientId: number;
-          storedName: string;
-          displayName: string;
-          size: number;
-          createdAt: string;
-        }[],
-      ) => {
-        for (const file of files) insertFile.run(file);
+        patientId: number,
+        files: { storedName: string; displayName: string; size: number; createdAt: string }[],
+        quota: { files: number; bytes: number },
+      ): 'added' | 'files' | 'bytes' => {
+        const used = usageOf.get(patientId) as { files: number; bytes: number };
+        if (used.files + files.length > quota.files) return 'files';
+        if (used.bytes + files.reduce((sum, f) => sum + f.size, 0) > quota.bytes) return 'bytes';
+        for (const file of files) insertFile.run({ ...file, patientId });
+        return 'added';
       },
     ),
     files: (patientId: number) => filesOf.all(patientId) as MedicalFileRow[],

@@ -1,4 +1,5 @@
 import type { CacheShares } from '../cache';
+import type { Disk } from '../storage';
 import type { AccountStore, PatientRow } from '../db/accounts';
 import type { BookingStore } from '../db/bookings';
 import type { CatalogueStore } from '../db/catalogue';
@@ -40,6 +41,8 @@ export interface Context {
   publicUrl: () => string;
   /** The bytes each kind of answer kept ready may take. */
   caches: CacheShares;
+  /** The data folder's disk, whose free space uploads must leave. */
+  disk: Disk;
 }
 
 /** The patient of the form's "token"; a missing, unknown or revoked token ends the session. */

@@ -1,10 +1,11 @@
 import { createWriteStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
+import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { randomName } from '../security/secrets';
+import { isDiskFull } from '../storage';
 import { Refusal } from './envelope';
 
 export interface UploadedFile {
@@ -28,6 +29,22 @@ export interface FormLimits {
   maxFiles: number;
   /** The refusal for a file above `maxFileBytes`. */
   tooLarge: string;
+  /**
+   * Asked when the first file part arrives, before any of it is written, with the fields read so
+   * far and the bytes the request announces: it may refuse (the rest of the body is then read and
+   * thrown away, and the refusal answered), or set how much the files together may take.
+   */
+  admit?: (fields: Record<string, string>, announcedBytes: number) => Promise<Admission | void>;
+  /** The refusal for a write that fails for want of space (which it also logs). */
+  outOfSpace?: (err: unknown) => Refusal;
+}
+
+/** What one request's files may still take; past either, its refusal is answered. */
+export interface Admission {
+  bytes: number;
+  bytesRefusal: string;
+  files: number;
+  filesRefusal: string;
 }
 
 const NO_FILES: FormLimits = { maxFileBytes: 0, maxFiles: 0, tooLarge: '' };
@@ -130,6 +147,12 @@ export async function readForm(
 
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
+  let admitted = false;
+  let admission: Admission | void = undefined;
+  // Once the request is refused, its remaining parts are read and dropped, so that the client,
+  // still sending, reads the answer rather than a closed connection.
+  let refusal: unknown = null;
+  let written = 0;
   try {
     const parts = request.parts({
       limits: {
@@ -147,16 +170,37 @@ export async function readForm(
         if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value ?? '');
         continue;
       }
+      if (!admitted && limits.admit) {
+        admitted = true;
+        const announced = Number(request.headers['content-length']) || limits.maxFileBytes;
+        admission = await limits.admit(fields, announced).catch((err: unknown) => {
+          refusal = err;
+        });
+      }
+      if (!refusal && admission && files.length >= admission.files) {
+        refusal = new Refusal(admission.filesRefusal);
+      }
+      if (refusal) {
+        await pipeline(part.file, new Writable({ write: (_chunk, _encoding, done) => done() }));
+        continue;
+      }
       const path = join(staging, `${randomName()}.upload`);
       request.staged.push(path);
       let size = 0;
+      const room = admission ? admission.bytes - written : Infinity;
       const counter = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           size += chunk.length;
-          done(null, chunk);
+          // Past what the files may take, the rest of the part is counted but not written.
+          done(null, size <= room ? chunk : undefined);
         },
       });
       await pipeline(part.file, counter, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
+      written += size;
+      if (admission && size > room) {
+        refusal = new Refusal(admission.bytesRefusal);
+        continue;
+      }
       if (part.file.truncated) throw new Refusal(limits.tooLarge);
       files.push({
         field: part.fieldname,
@@ -166,9 +210,12 @@ export async function readForm(
         size,
       });
     }
+    if (refusal) throw refusal;
   } catch (err) {
     if (err instanceof Refusal) throw err;
+    if (err === refusal) throw err;
     const code = (err as { code?: string }).code;
+    if (limits.outOfSpace && isDiskFull(err)) throw limits.outOfSpace(err);
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(limits.tooLarge);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new Refusal(

@@ -58,9 +58,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       throw new Refusal('An account with this e-mail address already exists.');
     }
     const { hash, salt } = await hashPassword(password);
-    let patient;
-    try {
-      patient = ctx.accounts.createPatient({
+    // The patient and the first session are made together: a patient without a session would
+    // hold the address while its owner was told that the sign-up failed.
+    const register = ctx.db.transaction(() => {
+      const created = ctx.accounts.createPatient({
         name,
         email: address,
         mobile: phone,
@@ -70,6 +71,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         passwordSalt: salt,
         createdAt: stampText(ctx.now()),
       });
+      const session = openSession(
+        ctx,
+        created.id,
+        field(form, 'device_type'),
+        field(form, 'device_id'),
+      );
+      return { patient: created, token: session };
+    });
+    let patient, token;
+    try {
+      ({ patient, token } = register());
     } catch (err) {
       // Two registrations of one address at once: the unique index decides.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -77,12 +89,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       throw err;
     }
-    const token = openSession(
-      ctx,
-      patient.id,
-      field(form, 'device_type'),
-      field(form, 'device_id'),
-    );
     request.log.info({ patient: patient.kestro_id }, 'patient registered');
     return ok('Your account has been created.', { object: registrationObject(patient, token) });
   });

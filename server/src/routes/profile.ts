@@ -68,7 +68,13 @@ export function profileRoutes(
         object: profileObject(updated, ctx.publicUrl(), ctx.now()),
       });
     },
-    { maxFileBytes: MAX_PICTURE_BYTES, maxFiles: 1, tooLarge: 'Image size should be less the 8Mb' },
+    {
+      maxFileBytes: MAX_PICTURE_BYTES,
+      maxFiles: 1,
+      tooLarge: 'Image size should be less the 8Mb',
+      admit: (_fields, announcedBytes) => ctx.disk.ensureRoom(announcedBytes),
+      outOfSpace: (err) => ctx.disk.full(err, 'a profile picture upload'),
+    },
   );
 
   postForm(app, staging, '/profile/updatePassword', async (form, request) => {

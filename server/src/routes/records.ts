@@ -6,10 +6,13 @@ import { ok, Refusal } from '../http/envelope';
 import { recordId } from '../http/checks';
 import { displayName, keep, removeQuietly } from '../http/files';
 import { medicalFile, notification } from '../payloads';
+import { isDiskFull } from '../storage';
 import { stampText } from '../time';
 
 export const MAX_MEDICAL_FILE_BYTES = 10_000_000;
 export const MAX_FILES_PER_UPLOAD = 10;
+/** More than a form's parts ever add to its files (headers, boundaries, the token). */
+const FORM_OVERHEAD_BYTES = 16 * 1024;
 const NO_FILES = 'No medical files found.';
 
 /** "/notification/notification" and the three "/medicalfiles/…" paths. */
@@ -34,6 +37,17 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
     filesOf(patientOf(ctx, form).id, 'Medical files'),
   );
 
+  const quota = () => ({
+    files: ctx.settings.fileQuotaFiles,
+    bytes: ctx.settings.fileQuotaMegabytes * 1_000_000,
+  });
+  const quotaRefusal = {
+    files: () =>
+      `You may keep at most ${ctx.settings.fileQuotaFiles} medical files. Please delete some before uploading more.`,
+    bytes: () =>
+      `Your medical files may take at most ${ctx.settings.fileQuotaMegabytes} MB. Please delete some before uploading more.`,
+  };
+
   postForm(
     fileScope,
     staging,
@@ -44,21 +58,23 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
       if (uploads.length === 0) throw new Refusal('Please choose at least one file to upload.');
       const createdAt = stampText(ctx.now());
       const kept = [];
-      for (const upload of uploads) {
-        kept.push({
-          patientId: patient.id,
-          storedName: await keep(request, upload, ctx.folders.medicalFiles, 'bin'),
-          displayName: displayName(upload.filename),
-          size: upload.size,
-          createdAt,
-        });
-      }
       try {
-        records.addFiles(kept);
+        for (const upload of uploads) {
+          kept.push({
+            storedName: await keep(request, upload, ctx.folders.medicalFiles, 'bin'),
+            displayName: displayName(upload.filename),
+            size: upload.size,
+            createdAt,
+          });
+        }
+        // Checked again as the files are recorded: two uploads at once each passed `admit`.
+        const added = records.addFiles(patient.id, kept, quota());
+        if (added !== 'added') throw new Refusal(quotaRefusal[added]());
       } catch (err) {
         await Promise.all(
           kept.map((f) => removeQuietly(join(ctx.folders.medicalFiles, f.storedName))),
         );
+        if (isDiskFull(err)) throw ctx.disk.full(err, 'a medical file upload');
         throw err;
       }
       return filesOf(
@@ -70,6 +86,26 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
       maxFileBytes: MAX_MEDICAL_FILE_BYTES,
       maxFiles: MAX_FILES_PER_UPLOAD,
       tooLarge: 'Each file may be at most 10 MB.',
+      // Refused before anything is written: no room on the disk, or a quota already used up or
+      // plainly passed by what the request announces.
+      async admit(fields, announcedBytes) {
+        await ctx.disk.ensureRoom(announcedBytes);
+        // A client that sends its files before the token is judged once the form is read.
+        if (!fields.token) return;
+        const patient = patientOf(ctx, { fields, files: [] });
+        const used = records.usage(patient.id);
+        const { files, bytes } = quota();
+        if (used.files >= files) throw new Refusal(quotaRefusal.files());
+        const left = bytes - used.bytes;
+        if (announcedBytes - FORM_OVERHEAD_BYTES > left) throw new Refusal(quotaRefusal.bytes());
+        return {
+          bytes: left,
+          bytesRefusal: quotaRefusal.bytes(),
+          files: files - used.files,
+          filesRefusal: quotaRefusal.files(),
+        };
+      },
+      outOfSpace: (err) => ctx.disk.full(err, 'a medical file upload'),
     },
   );
 
@@ -77,10 +113,13 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
     const patient = patientOf(ctx, form);
     const id = recordId(form, 'medId', 'This file could not be found.');
     const file = records.file(id, patient.id);
-    if (!file || !records.deleteFile(id, patient.id)) {
-      throw new Refusal('This file could not be found.');
-    }
-    await removeQuietly(join(ctx.folders.medicalFiles, file.stored_name));
+    if (!file) throw new Refusal('This file could not be found.');
+    const path = join(ctx.folders.medicalFiles, file.stored_name);
+    const deleted = ctx.disk.makingRoom('a medical file deletion', () =>
+      records.deleteFile(id, patient.id),
+    );
+    if (!deleted) throw new Refusal('This file could not be found.');
+    await removeQuietly(path);
     // The deletion succeeded even when it took the last file: the list is answered, empty.
     return filesOf(patient.id, 'The file has been deleted.', false);
   });
