@@ -259,7 +259,9 @@ describe('booking', () => {
     // midnight on 15 October end at half past eleven on 13 November, a day short.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/New_York' });
-    await page.clock.setFixedTime(new Date('2027-10-15T04:30:00Z'));
+    // The clock is set, not stopped: a stopped clock would also stop every animation, and the
+    // screens would never finish sliding in.
+    await page.clock.setSystemTime(new Date('2027-10-15T04:30:00Z'));
     const dashboard = await signInDemo(page, rig.service);
     await openDoctor(page, dashboard);
     const info = screenOf(page, '/PatientInfo');
