@@ -12,6 +12,7 @@ import {
 } from '#/platform/media_check';
 import { AppointmentDetail } from '#/ui_screens/appointment_detail/appointment_detail';
 import { consultationEvent } from '#/ui_screens/appointment_detail/consultation_event';
+import { settings } from '#/settings';
 import { consultationStart, localTimeLabel } from '#/utils/consultation_time';
 
 import { renderScreen } from './support/render_screen';
@@ -208,5 +209,30 @@ describe('the camera and microphone check on the detail', () => {
     } finally {
       setMediaCheckView(undefined);
     }
+  });
+});
+
+describe("the detail in the patient's time", () => {
+  const clinic = settings as { clinicTimeZone: string };
+  afterEach(() => {
+    clinic.clinicTimeZone = '';
+  });
+
+  it.each([
+    // A Berlin clinic seen from New York: six hours behind in December.
+    ['Europe/Berlin', '03:00 PM', 'General Medicine Consultation at 09:00 AM EST', '22'],
+    ['Europe/Berlin', '02:00 AM', 'General Medicine Consultation at 08:00 PM EST', '21'],
+    // The clinic keeps the patient's clock: its slot and day as the service sends them.
+    ['America/Toronto', '03:00 PM', 'General Medicine Consultation at 03:00 PM', '22'],
+    ['', '03:00 PM', 'General Medicine Consultation at 03:00 PM', '22'],
+  ])('a clinic in %j, slot %s: "%s" on day %s', (zone, slot, line, dayNumber) => {
+    clinic.clinicTimeZone = zone;
+    renderScreen(AppointmentDetail, {
+      route: '/AppointmentDetail',
+      below: ['/DashBoard'],
+      args: [appointment({ time_slot: slot }), true],
+    });
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(within(screen.getByTestId('date-box')).getByText(dayNumber)).toBeTruthy();
   });
 });

@@ -68,4 +68,6 @@ export const Colors = {
   shadow30: 'rgba(0,0,0,0.3)',
   /** The soft grey glow around an appointment's card. */
   cardGlow: 'rgba(158, 158, 158, 0.6)',
+  /** Behind the camera's preview until its picture comes. */
+  cameraPreview: '#1B1B1B',
 } as const;

@@ -83,3 +83,21 @@ export function localTimeLabel(start: Date, clinicZone: string = settings.clinic
 export function localDayLabel(start: Date): string {
   return format(start, 'EEEE, dd MMM y');
 }
+
+/**
+ * The consultation in the patient's own calendar, when the clinic's clock shows another time at
+ * its start: the patient's day and their time labelled with the zone. Undefined when both clocks
+ * agree (the service's day and slot are then shown as they are) or the time cannot be read.
+ */
+export function patientClock(
+  appointment: Pick<PastFutureAppointment, 'bookingDate' | 'timeSlot'>,
+  clinicZone: string = settings.clinicTimeZone,
+): { day: Date; time: string } | undefined {
+  const start = consultationStart(appointment, clinicZone);
+  const zone = knownZone(clinicZone);
+  if (!start || !zone || offsetAt(start, zone) === offsetAt(start, undefined)) return undefined;
+  return {
+    day: new Date(start.getFullYear(), start.getMonth(), start.getDate()),
+    time: localTimeLabel(start, clinicZone),
+  };
+}

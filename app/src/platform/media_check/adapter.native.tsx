@@ -2,7 +2,7 @@ import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ReminderPalette } from '#/resources/reminder_palette';
+import { Colors } from '#/resources/colors';
 
 import type { DeviceState, MediaCheckViewProps } from './types';
 
@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
     height: 200,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: ReminderPalette.preview,
+    backgroundColor: Colors.cameraPreview,
   },
 });

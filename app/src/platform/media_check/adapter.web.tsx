@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ReminderPalette } from '#/resources/reminder_palette';
+import { Colors, ColorsHelper } from '#/resources/colors';
 
 import { problemOfMediaError } from './media_error';
 import type { DeviceState, MediaCheckState, MediaCheckViewProps } from './types';
@@ -139,14 +139,14 @@ const styles = StyleSheet.create({
     height: 150,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: ReminderPalette.preview,
+    backgroundColor: Colors.cameraPreview,
   },
   meter: {
     width: 200,
     height: 10,
     borderRadius: 5,
     overflow: 'hidden',
-    backgroundColor: ReminderPalette.track,
+    backgroundColor: ColorsHelper.greyTextBoxColor(),
   },
-  level: { height: '100%', backgroundColor: ReminderPalette.good },
+  level: { height: '100%', backgroundColor: ColorsHelper.greenColor() },
 });

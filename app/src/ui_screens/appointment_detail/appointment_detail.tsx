@@ -18,6 +18,7 @@ import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { UnfocusArea } from '#/utils/unfocus_area';
+import { patientClock } from '#/utils/consultation_time';
 
 import { dayBoxReading } from '../doctor_sections/booking_page';
 import { addToCalendarButton } from './add_to_calendar';
@@ -125,10 +126,12 @@ export function AppointmentDetail() {
     });
 
   const doctor = appointment?.doctor;
-  const day = bookingDay(appointment?.bookingDate);
+  // Where the patient's clock differs from the clinic's, the day and time are the patient's own.
+  const own = appointment ? patientClock(appointment) : undefined;
+  const day = own?.day ?? bookingDay(appointment?.bookingDate);
   const { patient: byPatient, doctor: byDoctor } = cancelledBy(appointment);
   const fee = `$ ${appointment?.consultationFees ?? ''}`;
-  const consultation = [doctor?.speciality, 'Consultation at', appointment?.timeSlot]
+  const consultation = [doctor?.speciality, 'Consultation at', own?.time ?? appointment?.timeSlot]
     .filter((part) => part != null && part !== '')
     .join(' ');
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import {
   MediaCheckPreview,
@@ -7,8 +7,10 @@ import {
   type MediaCheckState,
   type MediaProblem,
 } from '#/platform/media_check';
-import { montserrat } from '#/resources/fonts';
-import { ReminderPalette } from '#/resources/reminder_palette';
+import { Colors, ColorsHelper } from '#/resources/colors';
+
+import { Spacing } from '#/resources/spacing';
+import { AppText } from '#/utils/common_widgets';
 
 import { secondaryButton } from './secondary_button';
 
@@ -61,29 +63,26 @@ export function MediaCheck({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={styles.panel} testID="media-check">
-      <Text style={[montserrat(600), styles.title]} role="heading">
+      <AppText size="lead" weight={600} role="heading">
         Camera and microphone
-      </Text>
+      </AppText>
       <MediaCheckPreview key={attempt} onState={setState} />
       <View accessibilityLiveRegion="polite" style={styles.lines}>
         {(['camera', 'microphone'] as const).map((device) => (
-          <Text
+          <AppText
             key={device}
+            weight={500}
             testID={`${device}-state`}
             style={[
-              montserrat(500),
-              styles.line,
               state[device] === 'ok' && styles.good,
               state[device] !== 'ok' && state[device] !== 'checking' && styles.bad,
             ]}
           >
             {stateText(device, state[device])}
-          </Text>
+          </AppText>
         ))}
         {problem ? (
-          <Text style={[montserrat(400), styles.line]}>
-            You can still join the call; the doctor may not see or hear you.
-          </Text>
+          <AppText>You can still join the call; the doctor may not see or hear you.</AppText>
         ) : null}
       </View>
       <View style={styles.buttons}>
@@ -103,18 +102,16 @@ export function MediaCheck({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   panel: {
-    gap: 12,
-    padding: 12,
+    gap: Spacing.base,
+    padding: Spacing.base,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: ReminderPalette.track,
-    backgroundColor: ReminderPalette.surface,
+    borderColor: ColorsHelper.greyTextBoxColor(),
+    backgroundColor: Colors.white,
   },
-  title: { fontSize: 16, color: ReminderPalette.ink },
-  lines: { gap: 6 },
-  line: { fontSize: 14, color: ReminderPalette.ink },
-  good: { color: ReminderPalette.good },
-  bad: { color: ReminderPalette.bad },
-  buttons: { flexDirection: 'row', gap: 10 },
+  lines: { gap: Spacing.sm },
+  good: { color: ColorsHelper.greenColor() },
+  bad: { color: ColorsHelper.redColor() },
+  buttons: { flexDirection: 'row', gap: Spacing.base },
   button: { flex: 1 },
 });

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { montserrat } from '#/resources/fonts';
-import { ReminderPalette } from '#/resources/reminder_palette';
+import { Colors, ColorsHelper } from '#/resources/colors';
+import { Spacing } from '#/resources/spacing';
 import { ButtonColor } from '#/utils/buttons';
+import { AppText } from '#/utils/common_widgets';
 import {
   doctorOf,
   upcomingConsultations,
@@ -72,10 +73,16 @@ export function ReminderBanner({ open }: ReminderBannerProps) {
   return (
     <View style={styles.place} pointerEvents="box-none">
       <View style={styles.banner} role="status" aria-live="polite" testID="reminder-banner">
-        <Text style={[montserrat(500), styles.text]}>{text}</Text>
+        <AppText size="field" weight={500} color={Colors.white} style={styles.text}>
+          {text}
+        </AppText>
         <View style={styles.actions}>
           <ButtonColor
-            label={<Text style={[montserrat(600), styles.join]}>Join</Text>}
+            label={
+              <AppText size="lead" weight={600} color={ColorsHelper.blueColor()}>
+                Join
+              </AppText>
+            }
             accessibilityLabel="Join"
             width={88}
             height={44}
@@ -83,7 +90,7 @@ export function ReminderBanner({ open }: ReminderBannerProps) {
               dismiss();
               open(due);
             }}
-            color={ReminderPalette.surface}
+            color={Colors.white}
             radius={8}
             blurRadius={0}
             shadow={false}
@@ -94,7 +101,9 @@ export function ReminderBanner({ open }: ReminderBannerProps) {
             accessibilityLabel="Dismiss reminder"
             style={styles.dismiss}
           >
-            <Text style={[montserrat(600), styles.dismissText]}>×</Text>
+            <AppText size="mark" weight={600} color={Colors.white}>
+              ×
+            </AppText>
           </Pressable>
         </View>
       </View>
@@ -103,22 +112,26 @@ export function ReminderBanner({ open }: ReminderBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', top: 8, left: 8, right: 8, alignItems: 'center' },
+  place: {
+    position: 'absolute',
+    top: Spacing.md,
+    left: Spacing.md,
+    right: Spacing.md,
+    alignItems: 'center',
+  },
   banner: {
     width: '100%',
     maxWidth: 560,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
+    gap: Spacing.base,
+    paddingVertical: Spacing.base,
+    paddingHorizontal: Spacing.lg,
     borderRadius: 10,
-    backgroundColor: ReminderPalette.banner,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.3)',
+    backgroundColor: ColorsHelper.blueColor(),
+    boxShadow: `0px 2px 8px ${Colors.shadow30}`,
   },
-  text: { flex: 1, fontSize: 15, color: ReminderPalette.onBanner },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  join: { fontSize: 16, color: ReminderPalette.accent },
+  text: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   dismiss: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  dismissText: { fontSize: 24, color: ReminderPalette.onBanner },
 });
