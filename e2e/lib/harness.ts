@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 
 import { AxeWatch, describeViolations } from './axe_watch.ts';
+import { CspWatch, describeCspViolations } from './csp_watch.ts';
 import { SecretWatch } from './secret_watch.ts';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -150,11 +151,16 @@ export function journeyRig() {
   });
   // Every page a journey opens is checked with axe on each screen and dialog it shows; the
   // journey fails on what is serious or critical.
-  let watched: { page: Page; watch: AxeWatch }[] = [];
+  // Every page runs under the service's Content-Security-Policy, and the journey fails on anything
+  // the policy refuses.
+  let watched: { page: Page; watch: AxeWatch; csp: CspWatch }[] = [];
+  const cspOf = new WeakMap<Page, CspWatch>();
   const watching = async (opened: Promise<{ context: BrowserContext; page: Page }>) => {
     const { context, page } = await opened;
     secrets.watch(page);
-    watched.push({ page, watch: await AxeWatch.attach(context, page) });
+    const csp = await CspWatch.attach(page);
+    cspOf.set(page, csp);
+    watched.push({ page, watch: await AxeWatch.attach(context, page), csp });
     return { context, page };
   };
   afterEach(async () => {
@@ -167,8 +173,10 @@ export function journeyRig() {
         ended.map(({ watch }) => watch.kinds),
       );
     const violations = ended.flatMap(({ watch }) => watch.violations);
+    const refused = ended.flatMap(({ csp }) => csp.violations);
     await secrets.check();
     if (violations.length > 0) throw new Error(describeViolations(violations));
+    if (refused.length > 0) throw new Error(describeCspViolations(refused));
   });
   return {
     get service(): RunningService {
@@ -178,6 +186,13 @@ export function journeyRig() {
     /** The service's log so far, one JSON line per entry. */
     get serviceLog(): readonly string[] {
       return secrets.serviceLog;
+    },
+    /**
+     * What the policy refused on a page so far, which then no longer fails the journey: for a
+     * journey that tries something the policy must refuse.
+     */
+    takeCspViolations(page: Page) {
+      return cspOf.get(page)?.take() ?? [];
     },
     /** Tells the watch of a secret the journey used outside the pages (read from the outbox). */
     secret(kind: string, value: string | null | undefined): void {

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openDatabase } from '../../server/src/db/database.ts';
+import { RECOVERY_SENT } from '../../server/src/routes/accounts.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
 import { signIn } from '../lib/patient.ts';
 
@@ -95,19 +96,21 @@ describe('account', () => {
   it('asks for a recovery, then sets a new password on the reset page and signs in with it', async () => {
     const { context, page } = await rig.phone();
     await loginScreen(page);
-    await page.getByRole('link', { name: 'Forgot Password?' }).click();
-    const forgot = screenOf(page, '/ForgotPassword');
-    await forgot.getByLabel('Email ID', { exact: true }).fill(patient.email);
-    await forgot.getByRole('button', { name: 'Next' }).click();
+    // An address without an account reads the same as the patient's own, so neither tells.
+    for (const address of [`nobody.${Date.now()}@kestro.example`, patient.email]) {
+      await page.getByRole('link', { name: 'Forgot Password?' }).click();
+      const forgot = screenOf(page, '/ForgotPassword');
+      await forgot.getByLabel('Email ID', { exact: true }).fill(address);
+      await forgot.getByRole('button', { name: 'Next' }).click();
 
-    const dialog = page.getByTestId('dialog');
-    await dialog
-      .getByText('A link to reset your password has been sent to your e-mail address.')
-      .waitFor();
-    assert.equal(await dialog.getByRole('button').count(), 1, 'only "Ok"');
-    await screenOf(page, '/ForgotPassword').waitFor({ state: 'detached' });
-    assert.ok(await screenOf(page, '/LoginScreen').isVisible());
-    await dialog.getByRole('button', { name: 'Ok' }).click();
+      const dialog = page.getByTestId('dialog');
+      await dialog.getByText(RECOVERY_SENT).waitFor();
+      assert.equal(await dialog.getByRole('button').count(), 1, 'only "Ok"');
+      await screenOf(page, '/ForgotPassword').waitFor({ state: 'detached' });
+      assert.ok(await screenOf(page, '/LoginScreen').isVisible());
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
 
     const link = /https?:\/\/\S+\/telemedicine\/reset-password\?code=\S+/.exec(
       lastMailTo(patient.email),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
+import pinoRoll, { type RollingFile } from 'pino-roll';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { cacheShares } from './cache';
 import { accountStore } from './db/accounts';
@@ -16,6 +17,7 @@ import { reminderStore } from './db/reminders';
 import type { Context } from './http/context';
 import { API } from './http/define';
 import { refuse } from './http/envelope';
+import { answerHeaders } from './http/headers';
 import { dropStaged, TEXT_FORM_BYTES, UNREADABLE } from './http/form';
 import { Mailer } from './mail';
 import { Reminders } from './reminders';
@@ -84,6 +86,28 @@ function loggerOptions(
 }
 
 /**
+ * The request log in files of a bounded size, of which the newest are kept; a restart goes on
+ * numbering after the last one.
+ */
+async function rollingLog(
+  folder: string,
+  settings: Pick<Settings, 'logFileMegabytes' | 'logFiles'>,
+): Promise<RollingFile> {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  return pinoRoll({
+    file: join(folder, 'kestro'),
+    extension: '.log',
+    size: `${settings.logFileMegabytes}m`,
+    // Counted over the folder (so across restarts), the file being written included.
+    limit: { count: settings.logFiles, removeOtherLogFiles: true },
+    mode: 0o600,
+    // Written as each line comes, like a log to standard output: a file then rolls over within a
+    // turn of the event loop of reaching its size, however busy the service is.
+    sync: true,
+  });
+}
+
+/**
  * The address the service listens at; a wildcard address is shown as the loopback one, which
  * reaches it from the same machine.
  */
@@ -137,10 +161,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     });
   }
 
+  const log = options.log ?? false;
+  const rolling =
+    log && !options.logStream && settings.logDir !== '-'
+      ? await rollingLog(settings.logDir || join(dataDir, 'logs'), settings)
+      : undefined;
   const app = Fastify({
-    logger: loggerOptions(options.log ?? false, options.logStream),
+    logger: loggerOptions(log, options.logStream ?? rolling),
     return503OnClosing: true,
     bodyLimit: 1024 * 1024,
+    // The client's address (which the attempt limits count by) is the connection's own unless
+    // it comes through a proxy named in the settings.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   reconcileAtStart(db, folders, app.log);
   const disk = new Disk(dataDir, settings.diskHeadroomMegabytes * 1024 * 1024, app.log);
@@ -190,9 +222,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
   );
 
   app.decorateRequest('staged', null as unknown as string[]);
+  const headers = answerHeaders(settings);
   app.addHook('onRequest', (request, reply, done) => {
     request.staged = [];
-    reply.header('x-content-type-options', 'nosniff');
+    // A path may set its own policy or caching on top (the pages, the pictures).
+    reply.headers(request.url.startsWith('/telemedicine/') ? headers.service : headers.app);
     done();
   });
 
@@ -202,8 +236,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, message: error.message }, 'request refused');
     if (isApi) {
+      // A fault is a 500, for whoever watches the service; the body is still an envelope.
       return reply
-        .code(200)
+        .code(status >= 500 ? 500 : 200)
         .send(
           refuse(
             status >= 500
@@ -257,6 +292,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     context.reminders.stop();
     await context.mailer.stop();
     db.close();
+    if (rolling) {
+      const closed = new Promise((resolve) => rolling.once('close', resolve));
+      rolling.end();
+      await closed;
+    }
   });
   return { app, context };
 }

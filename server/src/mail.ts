@@ -90,6 +90,9 @@ export interface MailerOptions {
   pollMs?: number;
 }
 
+/** How often the text of messages whose links have expired is looked for. */
+const SWEEP_MS = 60_000;
+
 /** The longest wait between two attempts. */
 const MAX_RETRY_MS = 6 * 60 * 60_000;
 /** Attempts before a message is given up (after some four days of back-off). */
@@ -111,6 +114,7 @@ export class Mailer {
   private started = false;
   private stopped = false;
   private timer: NodeJS.Timeout | undefined;
+  private sweeper: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private again = false;
 
@@ -134,9 +138,25 @@ export class Mailer {
     return this.transport !== undefined && this.outbox !== undefined;
   }
 
-  /** Queues a message; gives its row in the outbox. */
-  send(recipient: string, subject: string, body: string, now: Date): number {
-    const id = this.accounts.queueMail(recipient, subject, body, stampText(now), this.delivers);
+  /**
+   * Queues a message; gives its row in the outbox. One with a link gives the link's end (ms) as
+   * `expiresAt`: its text is not kept past that.
+   */
+  send(
+    recipient: string,
+    subject: string,
+    body: string,
+    now: Date,
+    expiresAt: number | null = null,
+  ): number {
+    const id = this.accounts.queueMail(
+      recipient,
+      subject,
+      body,
+      stampText(now),
+      this.delivers,
+      expiresAt,
+    );
     if (!this.delivers) {
       if (!this.settings.smtpUrl) {
         this.log.info({ mail: { to: recipient, subject, body } }, 'mail kept in the outbox');
@@ -148,10 +168,17 @@ export class Mailer {
     return id;
   }
 
-  /** Starts the delivery worker; messages a stopped process left half-sent go again. */
+  /**
+   * Starts the delivery worker; messages a stopped process left half-sent go again. Whether or
+   * not mail is delivered, the text of messages whose links have expired is dropped from now on.
+   */
   start(): void {
-    if (!this.delivers || this.started) return;
+    if (this.started) return;
     this.started = true;
+    this.dropExpired();
+    this.sweeper = setInterval(() => this.dropExpired(), SWEEP_MS);
+    this.sweeper.unref();
+    if (!this.delivers) return;
     const released = this.outbox!.releaseClaims();
     if (released > 0) {
       this.log.warn({ mail: { released } }, 'mail whose delivery was cut short goes again');
@@ -167,11 +194,24 @@ export class Mailer {
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.timer);
+    clearInterval(this.sweeper);
     const running = this.running;
     if (running) {
       await Promise.race([running, new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
     }
     this.transport?.close();
+  }
+
+  /** Forgets the text of the messages whose links have expired; gives how many. */
+  dropExpired(): number {
+    if (!this.outbox || this.stopped) return 0;
+    try {
+      const now = this.now();
+      return this.outbox.dropExpired(now.getTime(), stampText(now));
+    } catch (err) {
+      this.log.error({ err: this.cleanError(err) }, 'expired mail could not be dropped');
+      return 0;
+    }
   }
 
   /** Sends every message that is due; a call during a run makes the run look again at its end. */

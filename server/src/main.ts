@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     `Kestro is running at ${server.url}/`,
     `  API:       ${server.url}/telemedicine/api/`,
     `  Data:      ${settings.dataDir}${reset ? ' (started afresh)' : ''}`,
+    `  Log:       ${settings.logDir === '-' ? 'standard output' : settings.logDir || join(settings.dataDir, 'logs')}`,
     `  Sign in:   ${settings.demoEmail} / ${settings.demoPassword}`,
   ];
   if (!existsSync(join(settings.webRoot, 'index.html'))) {

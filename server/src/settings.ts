@@ -27,9 +27,20 @@ export interface Settings {
   /** Outgoing mail server (smtp:// or smtps://); while unset, mail stays in the outbox and is written to the log. */
   smtpUrl: string | null;
   mailFrom: string;
-  /** Sign-in and recovery attempts allowed per minute for one e-mail address and for one client address. */
+  /**
+   * Attempts allowed per minute for one e-mail address and for one client address, counted apart
+   * for sign-in, sign-up, recovery and password change.
+   */
   attemptsPerEmail: number;
   attemptsPerAddress: number;
+  /**
+   * The proxies whose forwarded client address is believed (addresses or ranges, as
+   * "10.0.0.1,192.168.0.0/16"); without one, the client is the address the connection comes from.
+   */
+  trustedProxies: string[];
+  /** A session ends after this many days without a request, and after this many in all. */
+  sessionIdleDays: number;
+  sessionMaxDays: number;
   /** How long a booking check holds its slot for the patient. */
   holdMinutes: number;
   /** Booking checks (slot holds) and payments one patient may send per minute. */
@@ -52,6 +63,23 @@ export interface Settings {
    * are wall times there. The service runs in it; by default it is the machine's own.
    */
   timeZone: string;
+  /**
+   * The meeting servers the web app may run a meeting from (origins): that of the meeting base
+   * address and those of KESTRO_MEET_SERVER, the web app's own list, read from the same variables.
+   */
+  meetServers: string[];
+  /**
+   * Where else the web app sends requests (origins or hosts): KESTRO_API_BASE and KESTRO_PROBE_HOST
+   * when the web app was built with them.
+   */
+  webConnect: string[];
+  /**
+   * The request log's folder ("" for "logs" in the data folder, "-" for standard output), written
+   * in files of `logFileMegabytes`, of which the newest `logFiles` are kept.
+   */
+  logDir: string;
+  logFileMegabytes: number;
+  logFiles: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -107,8 +135,50 @@ function timeZone(env: Env): string {
   }
 }
 
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** The origin of an http or https address; null for anything else. */
+export function webOrigin(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The web app joins meetings only on these servers: the service's meeting base address and the
+ * app's KESTRO_MEET_SERVER (its default until set, comma-separated for more).
+ */
+function meetServers(env: Env, base: string): string[] {
+  const app = list(env, 'KESTRO_MEET_SERVER');
+  const origins = [base, ...(app.length ? app : ['https://meet.jit.si'])].map((address) => {
+    const origin = webOrigin(address);
+    if (!origin)
+      throw new Error(`KESTRO_MEET_SERVER must list http or https addresses, not "${address}"`);
+    return origin;
+  });
+  return [...new Set(origins)];
+}
+
+function webConnect(env: Env): string[] {
+  const api = optional(env, 'KESTRO_API_BASE');
+  const probe = optional(env, 'KESTRO_PROBE_HOST');
+  const apiOrigin = api ? webOrigin(api) : null;
+  // The probe asks the host with the page's own scheme, which a bare host in a policy matches.
+  const probeHost = probe && /^[a-z0-9.-]+(:\d+)?$/i.test(probe) ? probe : null;
+  return [apiOrigin, probeHost].filter((item): item is string => item !== null);
+}
+
 /** Reads the settings from the environment; every one has a default. */
 export function loadSettings(env: Env = process.env): Settings {
+  const meetingBaseUrl = meetingBase(env);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: whole(env, 'PORT', 8080),
@@ -117,7 +187,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: optional(env, 'KESTRO_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     demoEmail: text(env, 'KESTRO_DEMO_EMAIL', 'demo.patient@kestro.example'),
     demoPassword: text(env, 'KESTRO_DEMO_PASSWORD', 'kestro-demo'),
-    meetingBaseUrl: meetingBase(env),
+    meetingBaseUrl,
     contactEmail: text(env, 'KESTRO_CONTACT_EMAIL', 'care@kestro.example'),
     contactPhone: text(env, 'KESTRO_CONTACT_PHONE', '+1 555 0100 200'),
     contactAddress: text(
@@ -129,6 +199,9 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'KESTRO_MAIL_FROM', 'Kestro <no-reply@kestro.example>'),
     attemptsPerEmail: whole(env, 'KESTRO_ATTEMPTS_PER_EMAIL', 10, 1),
     attemptsPerAddress: whole(env, 'KESTRO_ATTEMPTS_PER_ADDRESS', 10, 1),
+    trustedProxies: list(env, 'KESTRO_TRUSTED_PROXY'),
+    sessionIdleDays: whole(env, 'KESTRO_SESSION_IDLE_DAYS', 30, 1),
+    sessionMaxDays: whole(env, 'KESTRO_SESSION_MAX_DAYS', 180, 1),
     holdMinutes: whole(env, 'KESTRO_HOLD_MINUTES', 5, 1),
     holdsPerMinute: whole(env, 'KESTRO_HOLDS_PER_MINUTE', 10, 1),
     bookingsPerMinute: whole(env, 'KESTRO_BOOKINGS_PER_MINUTE', 5, 1),
@@ -140,5 +213,12 @@ export function loadSettings(env: Env = process.env): Settings {
     resetCodeMinutes: whole(env, 'KESTRO_RESET_CODE_MINUTES', 60, 1),
     currency: text(env, 'KESTRO_CURRENCY', 'usd'),
     timeZone: timeZone(env),
+    meetServers: meetServers(env, meetingBaseUrl),
+    webConnect: webConnect(env),
+    logDir: ((dir) => (dir === '' || dir === '-' ? dir : resolve(repoRoot, dir)))(
+      text(env, 'KESTRO_LOG_DIR', ''),
+    ),
+    logFileMegabytes: whole(env, 'KESTRO_LOG_FILE_MB', 10, 1),
+    logFiles: whole(env, 'KESTRO_LOG_FILES', 10, 1),
   };
 }

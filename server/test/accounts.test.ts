@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { LoginObject } from '../../app/src/models/LoginModel';
 import { ProfileObject } from '../../app/src/models/ProfileModel';
 import { RegistrationObject } from '../../app/src/models/RegistrationModel';
+import { RECOVERY_SENT } from '../src/routes/accounts';
 import { DEMO, registerPatient, startTestServer, type Fields, type TestServer } from './helpers';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -144,15 +145,22 @@ describe('accounts', () => {
 
   test('the forgotten password: a one-time link valid for an hour, to a page that sets a new one', async () => {
     const { token, email } = await registerPatient(t);
+    const mails = () => t.server.context.db.prepare('SELECT count(*) FROM outbox').pluck().get();
+    const before = mails();
     const unknown = await t.post('/auth/forgetPassword', {
       email: 'nobody@example.com',
       forgot: 'Password',
     });
-    assert.equal(unknown.envelope.status, '0');
+    assert.deepEqual(
+      [unknown.envelope.status, unknown.envelope.message],
+      ['1', RECOVERY_SENT],
+      'an address without an account is answered as one with',
+    );
+    assert.equal(mails(), before, 'and nobody is written to');
 
     const linkOf = async () => {
       const sent = await t.post('/auth/forgetPassword', { email, forgot: 'Password' });
-      assert.equal(sent.envelope.status, '1');
+      assert.deepEqual([sent.envelope.status, sent.envelope.message], ['1', RECOVERY_SENT]);
       const mail = t.server.context.db
         .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
         .pluck()
@@ -161,6 +169,7 @@ describe('accounts', () => {
       return { link, code: new URL(link).searchParams.get('code')! };
     };
     const { link, code } = await linkOf();
+    const second = await linkOf();
     assert.ok(link.startsWith(t.url), 'the link leads to the service itself');
     assert.equal(
       t.server.context.db
@@ -193,11 +202,14 @@ describe('accounts', () => {
       200,
       'blanks around a password are dropped, as the app drops them at sign-in',
     );
-    assert.equal(
-      (await submit({ code, password: 'again-secret', confirm_password: 'again-secret' })).status,
-      400,
-      'one use only',
-    );
+    for (const used of [code, second.code]) {
+      assert.equal(
+        (await submit({ code: used, password: 'again-secret', confirm_password: 'again-secret' }))
+          .status,
+        400,
+        used === code ? 'one use only' : 'a reset voids every other link sent',
+      );
+    }
     assert.equal(
       (await t.post('/dashboard/home', { token })).envelope.status,
       '401',
@@ -211,6 +223,82 @@ describe('accounts', () => {
     const late = await linkOf();
     t.clock.advanceMinutes(61);
     assert.equal((await fetch(late.link)).status, 400, 'a link older than an hour has run out');
+  });
+
+  test('a password change voids every reset link still open', async () => {
+    const { token, email, password } = await registerPatient(t);
+    await t.post('/auth/forgetPassword', { email, forgot: 'Password' });
+    const mail = t.server.context.db
+      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(email) as string;
+    const link = /(http:\/\/\S+reset-password\?code=\S+)/.exec(mail)![1];
+    assert.equal((await fetch(link)).status, 200);
+    const changed = await t.post('/profile/updatePassword', {
+      token,
+      new_password: 'brand-new',
+      old_password: password,
+    });
+    assert.equal(changed.envelope.status, '1');
+    assert.equal((await fetch(link)).status, 400);
+  });
+});
+
+describe('session lifetimes', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.close());
+
+  const use = async (token: string) => (await t.post('/dashboard/home', { token })).envelope;
+  const days = (n: number) => t.clock.advanceMinutes(n * 24 * 60);
+
+  test('a session ends after 30 days unused, and after 180 days however often it is used', async () => {
+    const idle = (await registerPatient(t)).token;
+    const busy = (await registerPatient(t)).token;
+    days(29);
+    assert.deepEqual([(await use(idle)).status, (await use(busy)).status], ['1', '1'], 'day 29');
+    days(29);
+    assert.equal((await use(busy)).status, '1', 'day 58');
+    days(1);
+    const ended = await use(idle);
+    assert.deepEqual(
+      [ended.status, ended.message],
+      ['401', 'Your session has ended. Please sign in again.'],
+      'day 59, 30 days after its last use',
+    );
+    assert.equal((await use(busy)).status, '1', 'day 59');
+    for (const day of [88, 117, 146, 175, 179]) {
+      days(day === 179 ? 4 : 29);
+      assert.equal((await use(busy)).status, '1', `day ${day}`);
+    }
+    days(1);
+    assert.equal((await use(busy)).status, '401', 'day 180');
+    days(-170);
+    assert.equal((await use(busy)).status, '401', 'an ended session stays ended');
+  });
+
+  test('the lifetimes are settings; an unused day counts from the last use, not the sign-in', async () => {
+    const s = await startTestServer({ sessionIdleDays: 2, sessionMaxDays: 5 });
+    try {
+      const { token } = await registerPatient(s);
+      const at = async () => (await s.post('/profile/profileDetail', { token })).envelope.status;
+      const statuses = [];
+      for (const step of [1.9, 1.9, 1.1, 0.2]) {
+        s.clock.advanceMinutes(step * 24 * 60);
+        statuses.push(await at());
+      }
+      assert.deepEqual(statuses, ['1', '1', '1', '401'], 'ended after 5.1 days in all');
+      const other = (await registerPatient(s)).token;
+      s.clock.advanceMinutes(2 * 24 * 60);
+      assert.equal(
+        (await s.post('/profile/profileDetail', { token: other })).envelope.status,
+        '401',
+      );
+    } finally {
+      await s.close();
+    }
   });
 });
 
@@ -249,6 +337,80 @@ describe('attempt limits', () => {
     }
     assert.ok(!answers.slice(0, 14).some((m) => /Too many/.test(m!)));
     assert.match(answers[15]!, /Too many attempts/);
+  });
+
+  test('sign-up and recovery are limited per e-mail and per address, each on its own', async () => {
+    t.clock.advanceMinutes(1);
+    const signUp = (email: string) =>
+      t.post('/auth/registration', {
+        name: 'Flood',
+        email,
+        mobile: '5550100',
+        password: 'abcdef',
+        confirm_password: 'abcdef',
+        country: 'India',
+      });
+    const recover = (email: string) =>
+      t.post('/auth/forgetPassword', { email, forgot: 'Password' });
+    const tooMany = (answer: { envelope: { message: string | null } }) =>
+      /Too many attempts/.test(answer.envelope.message ?? '');
+    const cases: [
+      string,
+      (i: number) => Promise<{ envelope: { message: string | null } }>,
+      number,
+    ][] = [
+      ['sign-up, one e-mail', () => signUp('flood@example.com'), 10],
+      ['sign-up, one address', (i) => signUp(`flood${i}@example.com`), 15],
+      ['recovery, one e-mail', () => recover(DEMO.email), 10],
+      ['recovery, one address', (i) => recover(`nobody${i}@example.com`), 15],
+    ];
+    for (const [label, attempt, allowed] of cases) {
+      t.clock.advanceMinutes(1);
+      const refused = [];
+      for (let i = 0; i <= allowed; i++) refused.push(tooMany(await attempt(i)));
+      assert.deepEqual(
+        refused,
+        [...Array<boolean>(allowed).fill(false), true],
+        `${label}: ${allowed} a minute`,
+      );
+    }
+    // A minute of recovery requests leaves sign-in alone.
+    const signIn = await t.post('/auth/login', { email: DEMO.email, password: DEMO.password });
+    assert.equal(signIn.envelope.status, '1');
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  const attempt = (api: string, forwarded: string) => {
+    const form = new FormData();
+    form.append('email', 'someone@example.com');
+    form.append('password', 'wrong-wrong');
+    return fetch(`${api}/auth/login`, {
+      method: 'POST',
+      body: form,
+      headers: { 'x-forwarded-for': forwarded },
+    }).then(async (r) => ((await r.json()) as { message: string }).message);
+  };
+  const refusedOf = async (api: string, forwardedFor: (i: number) => string) => {
+    let refused = 0;
+    for (let i = 0; i < 6; i++) if (/Too many/.test(await attempt(api, forwardedFor(i)))) refused++;
+    return refused;
+  };
+
+  test('a forwarded address is believed only from a proxy the settings name', async () => {
+    const settings = { attemptsPerAddress: 3, attemptsPerEmail: 100 };
+    const direct = await startTestServer(settings);
+    const proxied = await startTestServer({ ...settings, trustedProxies: ['127.0.0.1'] });
+    const elsewhere = await startTestServer({ ...settings, trustedProxies: ['10.0.0.0/8'] });
+    try {
+      const fresh = (i: number) => `203.0.113.${i + 1}`;
+      assert.equal(await refusedOf(direct.api, fresh), 3, 'no proxy named: the header is ignored');
+      assert.equal(await refusedOf(elsewhere.api, fresh), 3, 'another proxy named');
+      assert.equal(await refusedOf(proxied.api, fresh), 0, 'six clients behind the proxy');
+      assert.equal(await refusedOf(proxied.api, () => '198.51.100.7'), 3, 'one client');
+    } finally {
+      await Promise.all([direct.close(), proxied.close(), elsewhere.close()]);
+    }
   });
 });
 

@@ -100,6 +100,57 @@ describe('booking', () => {
   });
   after(() => t.close());
 
+  test("a booking's e-mail and phone are checked as the profile's; its texts lose hidden characters", async () => {
+    const { token } = await registerPatient(t);
+    const pick = await freeSlot(t, token, '15', 2);
+    const cases: [string, Fields, string][] = [
+      ['a malformed e-mail', { pt_email: 'someone@' }, 'Please enter a valid e-mail address.'],
+      [
+        'an e-mail with a blank',
+        { pt_email: 'some one@example.com' },
+        'Please enter a valid e-mail address.',
+      ],
+      ['a phone of words', { pt_contact_no: 'call me' }, 'Please enter a valid mobile number.'],
+      [
+        'a phone over two lines',
+        { pt_contact_no: '555\r\n0100' },
+        'Please enter a valid mobile number.',
+      ],
+    ];
+    for (const [label, change, message] of cases) {
+      for (const path of ['/booking/bookAppointmentCheck', '/payment/payment']) {
+        const answer = await t.post(path, { ...pick.fields(token), ...change, stripeToken: 'x' });
+        assert.deepEqual(
+          [answer.envelope.status, answer.envelope.message],
+          ['0', message],
+          `${path}: ${label}`,
+        );
+      }
+    }
+
+    const fields = {
+      ...pick.fields(token),
+      pt_name: ' Ann\u202Eeno\u0000\r\nLee\u2066 ',
+      pt_complaint: 'Cough\r\nfor a week\u202A',
+      pt_contact_no: '',
+      pt_email: '',
+    };
+    assert.equal((await t.post('/booking/bookAppointmentCheck', fields)).envelope.status, '1');
+    const paid = await t.post('/payment/payment', {
+      ...fields,
+      status: 'succeeded',
+      stripeToken: await cardToken(t, token),
+    });
+    assert.equal(paid.envelope.status, '1', paid.envelope.message ?? '');
+    const booked = (await history(t, token)).futureAppointment![0];
+    const profile = await t.post('/profile/profileDetail', { token });
+    const own = profile.envelope.object as { email: string; mobile_no: string };
+    assert.deepEqual(
+      [booked.ptName, booked.ptComplaints, booked.ptEmail, booked.ptContactNo],
+      ['Anneno Lee', 'Cough\nfor a week', own.email, own.mobile_no],
+    );
+  });
+
   test('a new patient finds a doctor, books, pays, sees and cancels the appointment', async () => {
     const { token } = await registerPatient(t);
     const login = await t.post('/auth/login', { email: DEMO.email, password: DEMO.password });

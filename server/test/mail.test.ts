@@ -154,12 +154,12 @@ describe('mail through SMTP', () => {
       const row = t.server.context.db
         .prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 1')
         .get() as OutboxRow;
-      await until(() => {
-        const r = t.server.context.db
-          .prepare('SELECT sent_at FROM outbox WHERE id = ?')
-          .get(row.id) as { sent_at: string | null };
-        return r.sent_at !== null;
-      }, 'the message marked sent');
+      const sent = () =>
+        t.server.context.db
+          .prepare('SELECT sent_at, body FROM outbox WHERE id = ?')
+          .get(row.id) as { sent_at: string | null; body: string };
+      await until(() => sent().sent_at !== null, 'the message marked sent');
+      assert.equal(sent().body, '', 'the link is not kept once the mail server has it');
     } finally {
       await t.close();
       await sink.close();
@@ -318,6 +318,51 @@ describe('mail through SMTP', () => {
       await later.mailer.deliverDue();
       assert.equal(sink.received.length, 0);
       await later.stop();
+    } finally {
+      await sink.close();
+    }
+  });
+
+  test("a message's text is kept until it is sent or its link expires, and an expired one is never sent", async () => {
+    const sink = await mailSink();
+    const clock = new Clock();
+    const hour = () => clock.now().getTime() + 60 * 60_000;
+    try {
+      const s = mailService(join(dir, 'expiry.db'), clock, sink.url);
+      s.mailer.start();
+      s.mailer.send('a@example.com', 'Link', 'link A\n', clock.now(), hour());
+      s.mailer.send('b@example.com', 'Note', 'no link\n', clock.now());
+      await s.mailer.deliverDue();
+      assert.deepEqual(
+        s.rows().map((r) => [r.recipient, r.sent_at !== null, r.body]),
+        [
+          ['a@example.com', true, ''],
+          ['b@example.com', true, ''],
+        ],
+      );
+      sink.refuse(1);
+      s.mailer.send('c@example.com', 'Link', 'link C\n', clock.now(), hour());
+      await s.mailer.deliverDue();
+      assert.equal(s.rows()[2].body, 'link C\n', 'kept for its next attempt');
+      clock.advanceMinutes(61);
+      s.mailer.dropExpired();
+      await s.mailer.deliverDue();
+      const c = s.rows()[2];
+      assert.deepEqual([c.body, c.sent_at, c.failed_at !== null], ['', null, true]);
+      assert.equal(sink.received.length, 2, 'a dead link is not mailed');
+      await s.stop();
+
+      // Without a mail server the text waits in the outbox for a developer, until the link dies.
+      const kept = mailService(join(dir, 'expiry-kept.db'), clock, null);
+      kept.mailer.start();
+      kept.mailer.send('d@example.com', 'Link', 'link D\n', clock.now(), hour());
+      clock.advanceMinutes(59);
+      kept.mailer.dropExpired();
+      assert.equal(kept.rows()[0].body, 'link D\n');
+      clock.advanceMinutes(1);
+      kept.mailer.dropExpired();
+      assert.equal(kept.rows()[0].body, '');
+      await kept.stop();
     } finally {
       await sink.close();
     }

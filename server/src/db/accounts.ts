@@ -1,3 +1,4 @@
+import { stampText } from '../time';
 import type { Db } from './database';
 
 export interface PatientRow {
@@ -39,6 +40,23 @@ export interface ProfileChange {
   profileImage: string | null;
 }
 
+/** How long a session lasts: since its last use, and in all. */
+export interface SessionLifetime {
+  idleMs: number;
+  maxMs: number;
+}
+
+interface SessionRow extends PatientRow {
+  session_opened_ms: number | null;
+  session_used_ms: number | null;
+}
+
+interface KnownSession {
+  patient: PatientRow;
+  openedMs: number;
+  usedMs: number;
+}
+
 /** Patients, their sessions, password resets and the mail outbox. */
 export function accountStore(db: Db) {
   const insertPatient = db.prepare(`
@@ -59,11 +77,14 @@ export function accountStore(db: Db) {
   );
 
   const insertSession = db.prepare(`
-    INSERT INTO sessions (patient_id, token_hash, device_type, device_id, created_at)
-    VALUES (?, ?, ?, ?, ?)`);
+    INSERT INTO sessions (patient_id, token_hash, device_type, device_id, created_at, opened_ms,
+      used_ms)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const sessionPatient = db.prepare(`
-    SELECT p.* FROM sessions s JOIN patients p ON p.id = s.patient_id
+    SELECT p.*, s.opened_ms AS session_opened_ms, s.used_ms AS session_used_ms
+    FROM sessions s JOIN patients p ON p.id = s.patient_id
     WHERE s.token_hash = ? AND s.revoked_at IS NULL`);
+  const touchSession = db.prepare('UPDATE sessions SET used_ms = ? WHERE token_hash = ?');
   const revokeSession = db.prepare(
     'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   );
@@ -79,14 +100,20 @@ export function accountStore(db: Db) {
   const useReset = db.prepare(
     'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
   );
+  const voidResets = db.prepare(
+    'UPDATE password_resets SET used_at = ? WHERE patient_id = ? AND used_at IS NULL',
+  );
   const insertMail = db.prepare(`
-    INSERT INTO outbox (recipient, subject, body, created_at, deliver) VALUES (?, ?, ?, ?, ?)`);
+    INSERT INTO outbox (recipient, subject, body, created_at, deliver, expires_at)
+    VALUES (?, ?, ?, ?, ?, ?)`);
 
   // Signed-in patients by token digest, so that a request costs no lookup. Every change to a
   // patient or a session below drops the patient's entries.
-  const sessions = new Map<string, PatientRow>();
+  const sessions = new Map<string, KnownSession>();
   const forget = (patientId: number) => {
-    for (const [hash, patient] of sessions) if (patient.id === patientId) sessions.delete(hash);
+    for (const [hash, known] of sessions) {
+      if (known.patient.id === patientId) sessions.delete(hash);
+    }
   };
 
   return {
@@ -115,29 +142,52 @@ export function accountStore(db: Db) {
       tokenHash: string,
       deviceType: string | null,
       deviceId: string | null,
-      at: string,
+      at: Date,
     ) {
-      insertSession.run(patientId, tokenHash, deviceType, deviceId, at);
+      const ms = at.getTime();
+      insertSession.run(patientId, tokenHash, deviceType, deviceId, stampText(at), ms, ms);
     },
-    patientOfSession(tokenHash: string): PatientRow | undefined {
-      const known = sessions.get(tokenHash);
-      if (known) return known;
-      const patient = sessionPatient.get(tokenHash) as PatientRow | undefined;
-      if (patient) {
+    /**
+     * The patient of a live session, which this use keeps alive; a session past either lifetime
+     * is ended here and gives nothing.
+     */
+    patientOfSession(
+      tokenHash: string,
+      now: Date,
+      lifetime: SessionLifetime,
+    ): PatientRow | undefined {
+      let known = sessions.get(tokenHash);
+      if (!known) {
+        const row = sessionPatient.get(tokenHash) as SessionRow | undefined;
+        if (!row) return undefined;
+        const { session_opened_ms: openedMs, session_used_ms: usedMs, ...patient } = row;
+        known = { patient, openedMs: openedMs ?? 0, usedMs: usedMs ?? openedMs ?? 0 };
         if (sessions.size >= 10_000) sessions.clear();
-        sessions.set(tokenHash, patient);
+        sessions.set(tokenHash, known);
       }
-      return patient;
+      const ms = now.getTime();
+      if (ms - known.openedMs >= lifetime.maxMs || ms - known.usedMs >= lifetime.idleMs) {
+        sessions.delete(tokenHash);
+        revokeSession.run(stampText(now), tokenHash);
+        return undefined;
+      }
+      // Written at most once a minute a session: a request costs no write.
+      if (ms - known.usedMs >= 60_000) {
+        touchSession.run(ms, tokenHash);
+        known.usedMs = ms;
+      }
+      return known.patient;
     },
     revokeSession(tokenHash: string, at: string): boolean {
       sessions.delete(tokenHash);
       return revokeSession.run(at, tokenHash).changes > 0;
     },
 
-    /** Sets a new password and ends every session of the patient. */
+    /** Sets a new password and ends every session and every open reset link of the patient. */
     changePassword: db.transaction((id: number, hash: string, salt: string, at: string) => {
       updatePassword.run(hash, salt, id);
       revokeAll.run(at, id);
+      voidResets.run(at, id);
       forget(id);
     }),
 
@@ -146,20 +196,36 @@ export function accountStore(db: Db) {
     },
     liveResetCode: (codeHash: string, now: number) =>
       liveReset.get(codeHash, now) as { id: number; patient_id: number } | undefined,
-    /** Uses the code once: sets the password and ends every session; false when already used. */
+    /**
+     * Uses the code once: sets the password and ends every session, and every other link the
+     * patient was sent; false when already used.
+     */
     resetPassword: db.transaction(
       (resetId: number, patientId: number, hash: string, salt: string, at: string) => {
         if (useReset.run(at, resetId).changes !== 1) return false;
         updatePassword.run(hash, salt, patientId);
         revokeAll.run(at, patientId);
+        voidResets.run(at, patientId);
         forget(patientId);
         return true;
       },
     ),
 
-    /** Keeps a message; `deliver` when a mail server is set to send it through. */
-    queueMail(recipient: string, subject: string, body: string, at: string, deliver = false) {
-      return Number(insertMail.run(recipient, subject, body, at, deliver ? 1 : 0).lastInsertRowid);
+    /**
+     * Keeps a message; `deliver` when a mail server is set to send it through. A message with a
+     * link says when the link dies (`expiresAt`, ms): its text is not kept past that.
+     */
+    queueMail(
+      recipient: string,
+      subject: string,
+      body: string,
+      at: string,
+      deliver = false,
+      expiresAt: number | null = null,
+    ) {
+      return Number(
+        insertMail.run(recipient, subject, body, at, deliver ? 1 : 0, expiresAt).lastInsertRowid,
+      );
     },
   };
 }

@@ -352,4 +352,18 @@ export const migrations: readonly Migration[] = [
       BEGIN SELECT RAISE(ABORT, 'a doctor''s sessions of one day may not overlap'); END;
     `,
   },
+  {
+    version: 10,
+    // Sessions end after a time without use and after a time in all; a mail that carries a link
+    // says until when, so that its text is not kept once the link is dead.
+    name: 'session and link lifetimes',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN opened_ms INTEGER;
+      ALTER TABLE sessions ADD COLUMN used_ms INTEGER;
+      UPDATE sessions SET opened_ms = CAST(strftime('%s', created_at, 'utc') AS INTEGER) * 1000;
+      UPDATE sessions SET used_ms = opened_ms;
+      ALTER TABLE outbox ADD COLUMN expires_at INTEGER;
+      CREATE INDEX outbox_expiring ON outbox(expires_at) WHERE expires_at IS NOT NULL;
+    `,
+  },
 ];

@@ -13,6 +13,7 @@ export interface OutboxRow {
   sending_since: number | null;
   last_error: string | null;
   failed_at: string | null;
+  expires_at: number | null;
 }
 
 /** The messages waiting for the mail server, and the record of each attempt. */
@@ -20,7 +21,7 @@ export function outboxStore(db: Db) {
   const due = db.prepare(`
     SELECT * FROM outbox
     WHERE deliver = 1 AND sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL
-      AND next_attempt_at <= ?
+      AND next_attempt_at <= ? AND (expires_at IS NULL OR expires_at > ?)
     ORDER BY next_attempt_at, id LIMIT ?`);
   const nextDue = db
     .prepare(
@@ -31,9 +32,17 @@ export function outboxStore(db: Db) {
   const claim = db.prepare(`
     UPDATE outbox SET sending_since = ?
     WHERE id = ? AND sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL`);
+  // Once the mail server has a message, its text (a link, say) is the recipient's alone.
   const sent = db.prepare(`
-    UPDATE outbox SET sent_at = ?, attempts = attempts + 1, sending_since = NULL, last_error = NULL
+    UPDATE outbox SET sent_at = ?, attempts = attempts + 1, sending_since = NULL, last_error = NULL,
+      body = ''
     WHERE id = ?`);
+  const giveUpExpired = db.prepare(`
+    UPDATE outbox SET failed_at = ?, last_error = 'its link expired before it could be sent'
+    WHERE expires_at <= ? AND deliver = 1 AND sent_at IS NULL AND failed_at IS NULL
+      AND sending_since IS NULL`);
+  const dropExpired = db.prepare(`
+    UPDATE outbox SET body = '' WHERE expires_at <= ? AND body <> '' AND sending_since IS NULL`);
   const failed = db.prepare(`
     UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ?, last_error = ?,
       sending_since = NULL, failed_at = ?
@@ -44,7 +53,7 @@ export function outboxStore(db: Db) {
 
   return {
     /** Messages whose next attempt is due at `now`, oldest first. */
-    due: (now: number, limit = 20) => due.all(now, limit) as OutboxRow[],
+    due: (now: number, limit = 20) => due.all(now, now, limit) as OutboxRow[],
     /** When the next waiting message is due; null when none waits. */
     nextDue: () => nextDue.get() as number | null,
     /** Takes the message for one attempt; false when it is sent, given up, or taken already. */
@@ -61,6 +70,14 @@ export function outboxStore(db: Db) {
      * go again (under the same Message-ID, so that a copy that did arrive can be told apart).
      */
     releaseClaims: () => release.run().changes,
+    /**
+     * Forgets the text of every message whose link has expired at `now` (a dead link is no use
+     * to anyone, a live one in the table would be), and gives up sending those still waiting.
+     */
+    dropExpired: db.transaction((now: number, at: string) => {
+      giveUpExpired.run(at, now);
+      return dropExpired.run(now).changes;
+    }),
   };
 }
 

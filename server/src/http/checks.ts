@@ -1,5 +1,6 @@
 import { Refusal } from './envelope';
 import { field, type Form } from './form';
+import { cleanText } from './text';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE = /^\+?[0-9][0-9 -]{3,19}$/;
@@ -7,16 +8,26 @@ const MOBILE = /^\+?[0-9][0-9 -]{3,19}$/;
 export const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 
-/** A required text field, at most `max` characters. */
-export function required(form: Form, name: string, message: string, max = 200): string {
-  const value = field(form, name);
+/**
+ * A required text field, at most `max` characters, cleaned of hidden characters; on one line
+ * unless `multiline`.
+ */
+export function required(
+  form: Form,
+  name: string,
+  message: string,
+  max = 200,
+  multiline = false,
+): string {
+  const value = cleanText(form.fields[name] ?? '', multiline);
   if (!value) throw new Refusal(message);
   if (value.length > max) throw new Refusal(`"${name}" may have at most ${max} characters.`);
   return value;
 }
 
-export function email(form: Form, name = 'email'): string {
+export function email(form: Form, name = 'email', optional = false): string {
   const value = field(form, name);
+  if (!value && optional) return '';
   if (!EMAIL.test(value) || value.length > 254) {
     throw new Refusal('Please enter a valid e-mail address.');
   }

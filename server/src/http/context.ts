@@ -45,10 +45,21 @@ export interface Context {
   disk: Disk;
 }
 
-/** The patient of the form's "token"; a missing, unknown or revoked token ends the session. */
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * The patient of the form's "token"; a missing, unknown, revoked or expired token ends the
+ * session.
+ */
 export function patientOf(ctx: Context, form: Form): PatientRow {
   const token = field(form, 'token');
-  const patient = token ? ctx.accounts.patientOfSession(digest(token)) : undefined;
+  const { sessionIdleDays, sessionMaxDays } = ctx.settings;
+  const patient = token
+    ? ctx.accounts.patientOfSession(digest(token), ctx.now(), {
+        idleMs: sessionIdleDays * DAY_MS,
+        maxMs: sessionMaxDays * DAY_MS,
+      })
+    : undefined;
   if (!patient) throw new SessionEnded();
   return patient;
 }

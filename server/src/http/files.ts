@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { randomName } from '../security/secrets';
 import type { UploadedFile } from './form';
+import { cleanText } from './text';
 
 /** The picture types accepted, told by their first bytes (never by the name or the announced type). */
 export function pictureType(head: Buffer): 'png' | 'jpg' | 'webp' | null {
@@ -48,13 +49,13 @@ export async function removeQuietly(path: string): Promise<void> {
 }
 
 /**
- * The name shown for an upload: the last segment of what the client sent, without control or
+ * The name shown for an upload: the last segment of what the client sent, without hidden or
  * reserved characters. It is only ever displayed, never used to reach a file.
  */
 export function displayName(filename: string): string {
   const last = filename.split(/[\\/]/).pop() ?? '';
-  const clean = last
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+  const clean = cleanText(last)
+    .replace(/[<>:"|?*]/g, '')
     .trim()
     .slice(0, 120);
   return clean && clean !== '.' && clean !== '..' ? clean : 'file';

@@ -15,12 +15,28 @@ const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 /** A stored hash that no password matches, so that unknown e-mails cost as much as known ones. */
 let decoy: Promise<{ hash: string; salt: string }> | null = null;
 
-/** Counts an attempt for the e-mail and for the client's address; refuses past the limits. */
-export function countAttempt(ctx: Context, address: string, emailText: string): void {
-  const byEmail = ctx.attemptsByEmail.take(`e:${emailKey(emailText)}`);
-  const byAddress = ctx.attemptsByAddress.take(`a:${address}`);
+/** What the attempts are counted apart for. */
+export type AttemptKind = 'sign-in' | 'sign-up' | 'recovery' | 'password';
+
+/**
+ * Counts an attempt of one kind for the e-mail and for the client's address; refuses past the
+ * limits. Each kind is counted apart, so that asking for recovery links never locks a patient
+ * out of signing in.
+ */
+export function countAttempt(
+  ctx: Context,
+  kind: AttemptKind,
+  address: string,
+  emailText: string,
+): void {
+  const byEmail = ctx.attemptsByEmail.take(`${kind}\ne:${emailKey(emailText)}`);
+  const byAddress = ctx.attemptsByAddress.take(`${kind}\na:${address}`);
   if (!byEmail || !byAddress) throw new Refusal(TOO_MANY);
 }
+
+/** The one answer to a recovery, so that it never tells whether an address has an account. */
+export const RECOVERY_SENT =
+  'If an account is registered with this e-mail address, a link to reset your password has been sent to it.';
 
 /** Opens a session and gives its access token (only its digest is stored). */
 export function openSession(
@@ -35,7 +51,7 @@ export function openSession(
     digest(token),
     deviceType.slice(0, 20) || null,
     deviceId.slice(0, 4096) || null,
-    stampText(ctx.now()),
+    ctx.now(),
   );
   return token;
 }
@@ -47,6 +63,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   postForm(app, staging, '/auth/registration', async (form, request) => {
     const name = required(form, 'name', 'Please enter your name.', 100);
     const address = email(form);
+    // Counted before the password is hashed: hashing is what a flood of sign-ups would cost.
+    countAttempt(ctx, 'sign-up', request.ip, address);
     const phone = mobile(form, 'mobile', false);
     const password = newPassword(form, 'password');
     if ((form.fields.confirm_password ?? '') !== password) {
@@ -97,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const address = field(form, 'email');
     const password = form.fields.password ?? '';
     if (!address || !password) throw new Refusal('Please enter your e-mail address and password.');
-    countAttempt(ctx, request.ip, address);
+    countAttempt(ctx, 'sign-in', request.ip, address);
     const patient = ctx.accounts.patientByEmail(address);
     decoy ??= hashPassword(newSecret());
     const stored = patient
@@ -116,17 +134,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   postForm(app, staging, '/auth/forgetPassword', (form, request) => {
     const address = email(form);
-    countAttempt(ctx, request.ip, address);
+    countAttempt(ctx, 'recovery', request.ip, address);
     const patient = ctx.accounts.patientByEmail(address);
-    if (!patient) throw new Refusal('No account is registered with this e-mail address.');
+    if (!patient) {
+      request.log.info('recovery asked for an address without an account');
+      return ok(RECOVERY_SENT);
+    }
     const code = newSecret();
     const now = ctx.now();
-    ctx.accounts.addResetCode(
-      patient.id,
-      digest(code),
-      now.getTime() + ctx.settings.resetCodeMinutes * 60_000,
-      stampText(now),
-    );
+    const expiresAt = now.getTime() + ctx.settings.resetCodeMinutes * 60_000;
+    ctx.accounts.addResetCode(patient.id, digest(code), expiresAt, stampText(now));
     const link = `${ctx.publicUrl()}/telemedicine/reset-password?code=${encodeURIComponent(code)}`;
     ctx.mailer.send(
       patient.email,
@@ -135,7 +152,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         `${ctx.settings.resetCodeMinutes} minutes:\n\n${link}\n\n` +
         'If you did not ask for this, you can ignore this message; your password stays as it is.\n',
       now,
+      expiresAt,
     );
-    return ok('A link to reset your password has been sent to your e-mail address.');
+    return ok(RECOVERY_SENT);
   });
 }

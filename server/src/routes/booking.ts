@@ -5,8 +5,9 @@ import { BoundedCache } from '../cache';
 import { patientOf, type Context } from '../http/context';
 import { postForm } from '../http/define';
 import { ok, ReadyJson, Refusal } from '../http/envelope';
-import { recordId } from '../http/checks';
+import { email, mobile, recordId } from '../http/checks';
 import { field, type Form } from '../http/form';
+import { cleanText } from '../http/text';
 import { AttemptLimiter } from '../security/attempts';
 import { appointment } from '../payloads';
 import { dayLabel, dayText, minutesOfDay, parseDay, stampText } from '../time';
@@ -51,17 +52,19 @@ export function bookingRequest(ctx: Context, form: Form, patient: PatientRow): B
     throw new Refusal("This slot is not in the doctor's schedule for that day.");
   }
   if (slotPassed(ctx, day, slot)) throw new Refusal('This slot has already passed.');
-  const limit = (name: string, max: number) => field(form, name).slice(0, max) || null;
+  const text = (name: string, max: number, multiline = false) =>
+    cleanText(form.fields[name] ?? '', multiline).slice(0, max) || null;
   return {
     doctor,
     fee: doctor.fee,
     clinicId: clinic.id,
     day,
     slot,
-    ptName: limit('pt_name', 100) ?? patient.name,
-    ptContactNo: limit('pt_contact_no', 30) ?? patient.mobile,
-    ptEmail: limit('pt_email', 254) ?? patient.email,
-    ptComplaints: limit('pt_complaint', 2000),
+    ptName: text('pt_name', 100) ?? patient.name,
+    // Checked as the profile checks them; absent, the patient's own are taken.
+    ptContactNo: mobile(form, 'pt_contact_no', true) || patient.mobile,
+    ptEmail: email(form, 'pt_email', true) || patient.email,
+    ptComplaints: text('pt_complaint', 2000, true),
   };
 }
 

@@ -37,7 +37,7 @@ export function contactRoutes(app: FastifyInstance, ctx: Context): void {
       kind: 'contact',
       email: email(form),
       name: required(form, 'name', 'Please enter your name.', 100),
-      message: required(form, 'message', 'Please write your message.', 5000),
+      message: required(form, 'message', 'Please write your message.', 5000, true),
       country: required(form, 'country', 'Please Select Country', 100),
       mobile: null,
       speciality: null,
@@ -55,7 +55,7 @@ export function contactRoutes(app: FastifyInstance, ctx: Context): void {
       name: required(form, 'name', 'Please enter your name.', 100),
       country: required(form, 'country', 'Please Select Country', 100),
       speciality: required(form, 'speciality', 'Please enter a speciality.', 100),
-      message: required(form, 'contact_messege', 'Please write your message.', 5000),
+      message: required(form, 'contact_messege', 'Please write your message.', 5000, true),
       createdAt: stampText(ctx.now()),
     });
     return ok('Thank you. Our team will contact you shortly.');

@@ -79,7 +79,7 @@ export function profileRoutes(
 
   postForm(app, staging, '/profile/updatePassword', async (form, request) => {
     const patient = patientOf(ctx, form);
-    countAttempt(ctx, request.ip, patient.email);
+    countAttempt(ctx, 'password', request.ip, patient.email);
     const fresh = newPassword(form, 'new_password');
     const matches = await verifyPassword(form.fields.old_password ?? '', {
       hash: patient.password_hash,
