@@ -69,7 +69,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     probeHost: env.KESTRO_PROBE_HOST ?? '',
     requestTimeoutMs: Number(env.KESTRO_REQUEST_TIMEOUT_MS ?? 60_000),
     banners: (env.KESTRO_BANNERS ?? '').split(',').filter(Boolean),
-    meetServer: env.KESTRO_MEET_SERVER ?? 'https://meet.jit.si',
+    // The clinic's meeting servers: the first is the meeting page's default; the service's
+    // meeting base address is one of them too.
+    meetServers: [
+      ...(env.KESTRO_MEET_SERVER ?? 'https://meet.jit.si').split(','),
+      env.KESTRO_MEETING_BASE_URL ?? 'https://meet.jit.si/',
+    ]
+      .map((server) => server.trim())
+      .filter(Boolean),
     meetRoom: env.KESTRO_MEET_ROOM ?? '',
     meetEmail: env.KESTRO_MEET_EMAIL ?? '',
     clinicTimeZone: env.KESTRO_TIME_ZONE ?? '',

@@ -6,7 +6,7 @@ interface Extra {
   probeHost?: string;
   requestTimeoutMs?: number;
   banners?: string[];
-  meetServer?: string;
+  meetServers?: string[];
   meetRoom?: string;
   meetEmail?: string;
   clinicTimeZone?: string;
@@ -31,6 +31,8 @@ function sampleBanners(base: string): string[] {
   return [1, 2, 3, 4, 5, 6].map((n) => `${media}samples/sample-${n}.svg`);
 }
 
+const meetServers = extra.meetServers?.length ? extra.meetServers : ['https://meet.jit.si'];
+
 /** The app's settings, fixed when the app is built (see app.config.ts). */
 export const settings = {
   /** The service's base address; its path ends in "telemedicine/api/". */
@@ -42,7 +44,9 @@ export const settings = {
   /** The carousel's pictures until the home data brings its own. */
   banners: extra.banners?.length ? extra.banners : sampleBanners(apiBase),
   /** The video meetings' default server. */
-  meetServer: extra.meetServer ?? 'https://meet.jit.si',
+  meetServer: meetServers[0],
+  /** The clinic's meeting servers, the only ones a meeting is held on. */
+  meetServers,
   meetRoom: extra.meetRoom ?? '',
   /** The e-mail the meeting page starts with. */
   meetEmail: extra.meetEmail || 'test.user@kestro.example',

@@ -9,6 +9,8 @@ import {
   JitsiMeet,
   MeetingHost,
   meetingPlace,
+  onClinicServer,
+  setClinicServers,
   setMeetingAdapter,
   type MeetingEvents,
   type MeetingOptions,
@@ -80,13 +82,22 @@ const renderDetail = (a: PastFutureAppointment, isUpcoming = true) =>
 const press = (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
+/** The clinic's meeting servers in these tests; any other is refused. */
+const CLINIC_SERVERS = [
+  'https://meet.jit.si',
+  'https://meet.example.org/',
+  'https://meet.clinic.example',
+];
+
 let lines: string[];
 beforeEach(() => {
   lines = [];
   setLogSink((line) => lines.push(line));
+  setClinicServers(CLINIC_SERVERS);
 });
 afterEach(() => {
   setLogSink(undefined);
+  setClinicServers(undefined);
   setMeetingAdapter(undefined);
   setRestClient(undefined);
   SharePreferencesHelper.sharePreferenceHelper = undefined;
@@ -121,6 +132,37 @@ describe('meeting addresses', () => {
     ['https://example.com/', false],
   ])("the phone's meeting view may load %s: %s", (address, allowed) => {
     expect(mayLoad({ base: 'https://meet.jit.si/' }, address)).toBe(allowed);
+  });
+});
+
+describe("the clinic's meeting servers", () => {
+  const servers = ['https://meet.clinic.example', ' https://clinic.example/meet/ '];
+  it.each([
+    ['https://meet.clinic.example/Room', true],
+    ['https://MEET.clinic.example:443/Room', true],
+    ['https://clinic.example/meet/Room', true],
+    ['http://meet.clinic.example/Room', false],
+    ['https://meet.clinic.example:8443/Room', false],
+    ['https://meet.clinic.example.elsewhere.example/Room', false],
+    ['https://elsewhere.example/meet.clinic.example/Room', false],
+    ['https://clinic.example/Room', false],
+    ['https://clinic.example/meeting/Room', false],
+  ])('%s is on one of them: %s', (address, allowed) => {
+    expect(onClinicServer(meetingPlace(address), servers)).toBe(allowed);
+  });
+
+  it('are the only ones a meeting is held on: another says so and loads nothing', async () => {
+    const opened = memoryMeetings();
+    slowIdentityStore({})();
+    renderDetail(appointment({ meeting_url: 'https://meet.elsewhere.example/KestroRoom41' }));
+    await press('JOIN CALL');
+    const dialog = within(await screen.findByTestId('dialog'));
+    expect(
+      dialog.getByText(
+        "This meeting is on meet.elsewhere.example, which is not one of the clinic's meeting servers, so it cannot be opened.",
+      ),
+    ).toBeTruthy();
+    expect(opened).toHaveLength(0);
   });
 });
 
@@ -290,6 +332,18 @@ describe('VideoCalling', () => {
     expect(heard).toEqual(['ended']);
     expect(lines.some((l) => l.startsWith('_onConferenceTerminated broadcasted'))).toBe(false);
     outside.remove();
+  });
+
+  it("refuses a typed server that is not the clinic's, with a message", async () => {
+    const opened = memoryMeetings();
+    renderScreen(VideoCalling, { route: '/VideoCalling' });
+    fireEvent.changeText(screen.getByLabelText('Server URL'), 'http://meet.clinic.test:8000');
+    await press('Join Meeting');
+    const dialog = within(await screen.findByTestId('dialog'));
+    expect(
+      dialog.getByText(/^This meeting is on meet\.clinic\.test:8000, which is not/),
+    ).toBeTruthy();
+    expect(opened).toHaveLength(0);
   });
 });
 

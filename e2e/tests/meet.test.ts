@@ -197,18 +197,30 @@ describe('the meeting page', () => {
       'the focus is back where it was',
     );
 
+    // A server that is not the clinic's is refused with a message, and nothing is loaded.
+    await meeting.getByLabel('Server URL', { exact: true }).fill('http://meet.clinic.test:8000');
+    await meeting.getByRole('button', { name: 'Join Meeting' }).click();
+    const dialog = page.getByTestId('dialog');
+    await dialog
+      .getByText(
+        "This meeting is on meet.clinic.test:8000, which is not one of the clinic's meeting servers, so it cannot be opened.",
+      )
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(asked.length, 1);
+    assert.equal(await layer(page).count(), 0);
+
     // Typed options go as typed: spaces around the server address, a room with odd characters.
-    await meeting
-      .getByLabel('Server URL', { exact: true })
-      .fill('  http://meet.clinic.test:8000  ');
+    await meeting.getByLabel('Server URL', { exact: true }).fill('  https://MEET.jit.si/  ');
     await meeting.getByLabel('Room', { exact: true }).fill('Ward 7/<b>"Room"</b>');
     await meeting.getByLabel('Display Name', { exact: true }).fill('Zoë <script>');
     await meeting.getByRole('checkbox', { name: 'Video Muted' }).click();
     await meeting.getByRole('button', { name: 'Join Meeting' }).click();
     await layer(page).waitFor();
-    assert.equal(asked[1], 'http://meet.clinic.test:8000/external_api.js');
+    assert.deepEqual(asked, ['https://meet.jit.si/external_api.js'], 'its script loads once');
     const second = (await created(page))[1];
-    assert.equal(second.domain, 'meet.clinic.test:8000');
+    assert.equal(second.domain, 'meet.jit.si');
     assert.equal(second.options.roomName, 'Ward 7/<b>"Room"</b>');
     assert.equal(second.options.userInfo.displayName, 'Zoë <script>');
     assert.equal(second.options.configOverwrite.startAudioOnly, true);
@@ -221,7 +233,7 @@ describe('the meeting page', () => {
     await meeting.getByLabel('Server URL', { exact: true }).fill('javascript:alert(1)//');
     await meeting.getByRole('button', { name: 'Join Meeting' }).click();
     await page.waitForTimeout(300);
-    assert.equal(asked.length, 2);
+    assert.equal(asked.length, 1);
     assert.equal(await layer(page).count(), 0);
 
     assert.ok(
@@ -368,6 +380,37 @@ describe('an appointment', () => {
       .waitFor();
     assert.equal(await detail.getByRole('button', { name: 'JOIN CALL' }).count(), 0);
     assert.equal(await detail.getByRole('button', { name: 'CANCEL' }).count(), 0);
+    await context.close();
+  });
+
+  it("on a server that is not the clinic's says so and loads nothing", async () => {
+    const { context, page } = await rig.phone();
+    const asked = await fakeMeetingServers(page);
+    const cough = upcoming('Persistent dry cough for two weeks');
+    await page.route(/\/booking\/appointmentHistory$/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as {
+        object: { futureAppointment: { id: string; meeting_url: string | null }[] };
+      };
+      for (const a of body.object.futureAppointment) {
+        if (a.id === String(cough.id)) a.meeting_url = 'https://meet.elsewhere.example/Kestro42';
+      }
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signInDemo(page, rig.service);
+    const detail = await openUpcoming(page, cough.index);
+    await detail.getByRole('button', { name: 'JOIN CALL' }).click();
+    const dialog = page.getByTestId('dialog');
+    await dialog
+      .getByText(
+        "This meeting is on meet.elsewhere.example, which is not one of the clinic's meeting servers, so it cannot be opened.",
+      )
+      .waitFor();
+    assert.equal(await dialog.getByRole('button').count(), 1);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    assert.deepEqual(asked, []);
+    assert.equal(await layer(page).count(), 0);
+    assert.ok(await detail.isVisible());
     await context.close();
   });
 

@@ -45,6 +45,42 @@ export function meetingPlace(serverURL: string): MeetingPlace {
   };
 }
 
+/**
+ * Refuses a meeting on a server that is not the clinic's: its script would run in the app's own
+ * page, beside the patient's session. The message is the patient's to read.
+ */
+export class MeetingServerRefused extends Error {
+  constructor(place: MeetingPlace) {
+    super(
+      `This meeting is on ${place.domain}, which is not one of the clinic's meeting servers, so it cannot be opened.`,
+    );
+    this.name = 'MeetingServerRefused';
+  }
+}
+
+let clinicServers: readonly string[] = settings.meetServers;
+
+/** For tests: the clinic's meeting servers from now on (the settings' again when absent). */
+export function setClinicServers(next: readonly string[] | undefined): void {
+  clinicServers = next ?? settings.meetServers;
+}
+
+/**
+ * Whether a meeting is held on one of the clinic's servers: same scheme, host and port, under
+ * the server's path. A server is an address of its own, so "https://clinic.example/meet" covers
+ * "https://clinic.example/meet/Room".
+ */
+export function onClinicServer(place: MeetingPlace, servers = clinicServers): boolean {
+  return servers.some((server) => {
+    try {
+      const own = meetingPlace(server.trim().endsWith('/') ? server.trim() : `${server.trim()}/`);
+      return place.base.startsWith(own.base);
+    } catch {
+      return false;
+    }
+  });
+}
+
 let adapter: MeetingAdapter = meetingAdapter;
 const broadcast = new Set<BroadcastListener>();
 
@@ -75,11 +111,13 @@ export const JitsiMeet = {
 
   /**
    * Joins a meeting in a full-screen layer. Settles once the meeting is under way; rejects when
-   * the server address is not http or https, or the meeting cannot be started.
+   * the server address is not http or https, not one of the clinic's (`MeetingServerRefused`,
+   * before anything is loaded), or the meeting cannot be started.
    */
   async joinMeeting(options: MeetingOptions, listener: MeetingListener = {}): Promise<void> {
     const server = options.serverURL ?? settings.meetServer;
     const place = meetingPlace(server);
+    if (!onClinicServer(place)) throw new MeetingServerRefused(place);
     let ended = false;
     await adapter.open(place, options, {
       willJoin(message) {

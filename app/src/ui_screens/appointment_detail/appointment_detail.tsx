@@ -79,7 +79,7 @@ export function AppointmentDetail() {
     }
     const { name, email } = await identity.catch(() => ({ name: undefined, email: undefined }));
     if (!context.mounted) return;
-    await joinMeetingLogged({
+    await joinMeetingLogged(context, {
       room: roomOf(meetingUrl),
       serverURL: meetingUrl,
       subject: 'Meeting',

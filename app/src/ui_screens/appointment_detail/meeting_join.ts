@@ -1,12 +1,15 @@
 import { Platform } from 'react-native';
 
 import { log } from '#/data/network/request_log';
+import type { ScreenContext } from '#/app/navigation';
 import {
   JitsiMeet,
+  MeetingServerRefused,
   type BroadcastListener,
   type MeetingMessage,
   type MeetingOptions,
 } from '#/platform/meeting';
+import { PopupDialogs } from '#/utils/popup_dialogs';
 
 const text = (message: MeetingMessage) => JSON.stringify(message);
 const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -32,9 +35,13 @@ export function broadcastLog(): BroadcastListener {
 
 /**
  * Joins a meeting and writes what happens to the debug log (which a release build does not
- * keep: the options carry the patient's name and e-mail). A refusal is only a debug line.
+ * keep: the options carry the patient's name and e-mail). A refusal is only a debug line, except
+ * a server that is not the clinic's, which the patient is told of.
  */
-export async function joinMeetingLogged(options: MeetingOptions): Promise<void> {
+export async function joinMeetingLogged(
+  context: ScreenContext,
+  options: MeetingOptions,
+): Promise<void> {
   try {
     log(`JitsiMeetingOptions ${JSON.stringify(options)}`);
     await JitsiMeet.joinMeeting(options, {
@@ -44,5 +51,8 @@ export async function joinMeetingLogged(options: MeetingOptions): Promise<void> 
     });
   } catch (error) {
     log(`error: ${failure(error)}`);
+    if (error instanceof MeetingServerRefused && context.mounted) {
+      void PopupDialogs.displayOnlyMessage(context, error.message);
+    }
   }
 }

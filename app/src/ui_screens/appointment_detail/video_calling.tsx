@@ -136,7 +136,7 @@ export function VideoCalling() {
   const _onVideoMutedChanged = (value: boolean) => setVideoMuted(value);
 
   const _joinMeeting = () =>
-    joinMeetingLogged({
+    joinMeetingLogged(context, {
       room: roomText,
       serverURL: serverText.trim() === '' ? null : serverText,
       subject: subjectText,
