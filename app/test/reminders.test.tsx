@@ -15,6 +15,7 @@ import {
   upcomingConsultations,
   type UpcomingConsultation,
 } from '#/utils/consultation_reminders';
+import { Fcm } from '#/utils/firebase_ops';
 import { signOut } from '#/utils/sign_out';
 
 import { memoryApp } from './support/memory_app';
@@ -22,6 +23,7 @@ import { memorySession } from './support/memory_session';
 
 /** The device's notifications in memory: what is scheduled, and every call made. */
 function fakeDevice(permission: ReminderPermission, askedBefore = true) {
+  const setPermission = (next: ReminderPermission) => (permission = next);
   const held = new Map<string, ScheduledReminder>();
   const calls = { schedule: 0, cancel: 0, request: 0 };
   let tap: ((id: string) => void) | undefined;
@@ -55,6 +57,7 @@ function fakeDevice(permission: ReminderPermission, askedBefore = true) {
     held,
     calls,
     tap: (id: string) => tap?.(id),
+    setPermission,
     /** The reminders as "appointment lead at", in order of time. */
     list: () =>
       [...held.values()]
@@ -194,6 +197,37 @@ describe('reminders on phones', () => {
     renderSchedule();
     await read(history(appointment('41', '2036-12-22', '03:00 PM')));
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it("waits for the start-up's own question and puts none of its own once that was answered", async () => {
+    const device = fakeDevice('undetermined', false);
+    let answer = () => {};
+    const asked = new Promise<void>((resolve) => (answer = resolve));
+    Fcm.fcm = new Fcm(
+      {
+        getToken: async () => undefined,
+        requestPermission: () => asked,
+        onMessage: () => undefined,
+        onResume: () => undefined,
+        onLaunch: () => undefined,
+      },
+      { initialise: async () => undefined, show: async () => undefined },
+      0,
+    );
+    try {
+      await act(async () => void (await Fcm.fcm!.chatNotification()));
+      renderSchedule();
+      await read(history(appointment('41', '2036-12-22', '03:00 PM')));
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      device.setPermission('granted');
+      await act(async () => answer());
+      await settle();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      await read(history(appointment('41', '2036-12-22', '03:00 PM')));
+      expect(device.held.size).toBe(2);
+    } finally {
+      Fcm.fcm = undefined;
+    }
   });
 
   it.each([

@@ -19,6 +19,7 @@ export class Fcm {
   static fcm?: Fcm;
 
   private setup?: Promise<string | undefined>;
+  private permissionAsked: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly push: PushClient = pushClient,
@@ -41,7 +42,7 @@ export class Fcm {
   private async start(): Promise<string | undefined> {
     const asked = Promise.resolve().then(() => this.push.getToken());
     const token = await withinTime(asked, this.tokenWaitMs).catch(() => undefined);
-    void this.push.requestPermission().catch(() => undefined);
+    this.permissionAsked = this.push.requestPermission().catch(() => undefined);
     void this.local.initialise().catch(() => undefined);
     this.push.onMessage((message) => {
       void this.showNotification(message).catch(() => undefined);
@@ -50,6 +51,14 @@ export class Fcm {
     this.push.onResume((message) => log('onResume: ', describe(message)));
     this.push.onLaunch((message) => log('onLaunch: ', describe(message)));
     return token;
+  }
+
+  /**
+   * Settles once the start-up's question about notifications has been answered (at once when it
+   * was not put), so that nothing else asks while the platform's question is on screen.
+   */
+  permissionAnswered(): Promise<void> {
+    return this.permissionAsked;
   }
 
   /** One message as a local notification; number 0, so a newer one replaces it. */

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { reminderDevice } from '#/platform/reminders';
 import { upcomingConsultations, type UpcomingConsultation } from '#/utils/consultation_reminders';
+import { Fcm } from '#/utils/firebase_ops';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { ReminderSync } from '#/utils/reminder_schedule';
 
@@ -40,6 +41,8 @@ export function ReminderSchedule({ context, open }: ReminderScheduleProps) {
       asked = true;
       const device = reminderDevice();
       if (await device.askedBefore()) return;
+      // The start-up may be asking the platform's own question: its answer counts as the asking.
+      await Fcm.fcm?.permissionAnswered();
       const permission = await device.permission();
       // Granted already, or refused for good: the patient's answer stands.
       await device.markAsked();
