@@ -82,7 +82,8 @@ async function faultyStub(target: string): Promise<{ api: string; close(): Promi
         port: upstream.port,
         method: req.method,
         path: req.url,
-        headers: req.headers,
+        // Plain answers, so that a fault can be written into the body as it passes.
+        headers: { ...req.headers, 'accept-encoding': 'identity' },
       },
       (answer) => {
         const chunks: Buffer[] = [];
