@@ -81,7 +81,8 @@ export class Reminders {
       if (booked && booked.getTime() > due) continue;
       const message = this.message(row, start);
       const done = this.store.queueOnce(row.id, MAIL_KIND, at, () =>
-        this.mailer.send(row.email, message.subject, message.body, now),
+        // Of no use once the consultation has begun: a retry never delivers it late.
+        this.mailer.send(row.email, message.subject, message.body, now, start.getTime()),
       );
       if (done) queued += 1;
     }

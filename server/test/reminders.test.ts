@@ -153,6 +153,7 @@ test('an e-mail reminder goes out a day ahead, once across a restart, never for 
     await server.context.mailer.deliverDue();
     assert.equal(sink.received.length, 1, 'only the first reminder ever arrived');
     assert.match(outbox().last_error ?? '', /withdrawn/);
+    assert.equal(outbox().body, '', 'nor is its text kept');
   } finally {
     await server.close();
     await t.close().catch(() => undefined);
@@ -174,5 +175,23 @@ test('a consultation booked within the day before it gets no e-mail reminder', a
     assert.equal(t.server.context.reminders.run(), 0);
   } finally {
     await t.close();
+  }
+});
+
+test('a reminder the mail server kept turning away is not sent once the consultation has begun', async () => {
+  const sink = await mailSink();
+  const t = await startTestServer({ smtpUrl: sink.url });
+  try {
+    const [soon] = upcoming(t.server);
+    sink.refuse(1);
+    t.clock.set(new Date(startOf(soon) - 60_000));
+    assert.equal(t.server.context.reminders.run(), 1);
+    await t.server.context.mailer.deliverDue();
+    t.clock.set(new Date(startOf(soon) + 60 * 60_000));
+    await t.server.context.mailer.deliverDue();
+    assert.equal(sink.received.length, 0);
+  } finally {
+    await t.close();
+    await sink.close();
   }
 });

@@ -35,13 +35,16 @@ export function reminderStore(db: Db) {
   const link = db.prepare(
     'UPDATE appointment_reminders SET outbox_id = ? WHERE appointment_id = ? AND kind = ?',
   );
-  // A message the mail server has not taken yet can still be held back; one under way cannot.
+  // A message the mail server has not taken yet can still be held back (and its text forgotten);
+  // one under way cannot.
   const withdrawOf = db.prepare(`
-    UPDATE outbox SET failed_at = ?, last_error = 'withdrawn: the consultation was cancelled'
+    UPDATE outbox SET failed_at = ?, last_error = 'withdrawn: the consultation was cancelled',
+      body = ''
     WHERE sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL
       AND id IN (SELECT outbox_id FROM appointment_reminders WHERE appointment_id = ?)`);
   const withdrawCancelled = db.prepare(`
-    UPDATE outbox SET failed_at = ?, last_error = 'withdrawn: the consultation was cancelled'
+    UPDATE outbox SET failed_at = ?, last_error = 'withdrawn: the consultation was cancelled',
+      body = ''
     WHERE sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL
       AND id IN (
         SELECT r.outbox_id FROM appointment_reminders r
