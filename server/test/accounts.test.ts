@@ -339,6 +339,16 @@ describe('attempt limits', () => {
     assert.match(answers[15]!, /Too many attempts/);
   });
 
+  test('past its limit, an address makes the service keep no more e-mails it names', async () => {
+    t.clock.advanceMinutes(1);
+    const kept = () => t.server.context.attemptsByEmail.size;
+    const before = kept();
+    for (let i = 0; i < 40; i++) {
+      await t.post('/auth/login', { email: `${'x'.repeat(5000)}${i}@example.com`, password: 'x' });
+    }
+    assert.equal(kept() - before, 15);
+  });
+
   test('sign-up and recovery are limited per e-mail and per address, each on its own', async () => {
     t.clock.advanceMinutes(1);
     const signUp = (email: string) =>

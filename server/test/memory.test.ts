@@ -10,6 +10,7 @@ import { ApiResponse } from '../../app/src/data/network/api_response';
 import { AppointmentObject } from '../../app/src/models/AppointmentModel';
 import { SpecialistObject } from '../../app/src/models/SpecialistModel';
 import { BoundedCache } from '../src/cache';
+import { AttemptLimiter } from '../src/security/attempts';
 import { registerPatient, startTestServer } from './helpers';
 
 const serverDir = join(import.meta.dirname, '..');
@@ -256,5 +257,14 @@ describe('a cache of answers', () => {
     cache.set('huge', Buffer.alloc(20_000));
     assert.equal(cache.get('huge'), undefined);
     assert.ok(cache.get('a') && cache.get('c') && cache.get('d'));
+  });
+});
+
+describe('the attempt windows', () => {
+  test('keep to their bound under a flood of made-up keys, the newest kept', () => {
+    const limiter = new AttemptLimiter(1, () => 0);
+    for (let i = 0; i < 60_000; i++) limiter.take(`e:${i}@example.com`);
+    assert.equal(limiter.size, 50_000);
+    assert.equal(limiter.take('e:59999@example.com'), false, 'a recent key is still counted');
   });
 });

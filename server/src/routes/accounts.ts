@@ -29,9 +29,10 @@ export function countAttempt(
   address: string,
   emailText: string,
 ): void {
-  const byEmail = ctx.attemptsByEmail.take(`${kind}\ne:${emailKey(emailText)}`);
-  const byAddress = ctx.attemptsByAddress.take(`${kind}\na:${address}`);
-  if (!byEmail || !byAddress) throw new Refusal(TOO_MANY);
+  // The address first: past its limit no e-mail is counted, so that one client cannot fill the
+  // memory with the windows of e-mails it makes up.
+  if (!ctx.attemptsByAddress.take(`${kind}\na:${address}`)) throw new Refusal(TOO_MANY);
+  if (!ctx.attemptsByEmail.take(`${kind}\ne:${emailKey(emailText)}`)) throw new Refusal(TOO_MANY);
 }
 
 /** The one answer to a recovery, so that it never tells whether an address has an account. */
