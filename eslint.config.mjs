@@ -19,6 +19,11 @@ export default defineConfig([
     rules: {
       'import/no-unresolved': 'off',
       'import/no-named-as-default-member': 'off',
+      // The call layer's hooks take dependencies as an effect does: checked the same way.
+      'react-hooks/exhaustive-deps': [
+        'warn',
+        { additionalHooks: '^(useShownCall|useShownEffect)$' },
+      ],
     },
   },
   {

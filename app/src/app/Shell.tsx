@@ -23,6 +23,7 @@ import { followPages, pagesChanged, type Page } from '#/platform/back';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { SlideLeftRoute } from '#/utils/pagerouting';
 
+import { useShownEffect } from './calls';
 import { ConnectivityGate } from './ConnectivityGate';
 import { openedAddress } from './entry_path';
 import {
@@ -36,13 +37,7 @@ import {
 } from './navigation';
 import { routeTable } from './routes';
 import { setTopScreenFocus } from './top_screen_focus';
-import {
-  RouteArgsContext,
-  ScreenContextContext,
-  useAppServices,
-  useStackShown,
-  useWhenShown,
-} from './services';
+import { RouteArgsContext, ScreenContextContext, useAppServices, useStackShown } from './services';
 
 type StackParams = Record<RouteName, RouteParams | undefined>;
 
@@ -243,7 +238,7 @@ export default function Shell({
   const { navigator } = useAppServices();
   // Drawn beneath the splash, the stack is not yet the app's: the splash's choice of the first
   // screen is what shows it.
-  useWhenShown(() => {
+  useShownEffect(() => {
     navigator.attach(driver);
     const stopPages = followPages({ pages: () => pagesOf(navigator) });
     return () => {

@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-  type DependencyList,
-  type EffectCallback,
-} from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 
@@ -56,29 +49,6 @@ export function useStackShown(): boolean {
     (changed) => shown.subscribe(changed).unsubscribe,
     () => shown.value,
   );
-}
-
-/**
- * An effect that starts only once the stack is shown: the screens that can come first start
- * their work (requests, the back action, the system bars) with it.
- */
-export function useWhenShown(effect: EffectCallback, deps?: DependencyList): void {
-  const shown = useContext(StackShownContext);
-  // The caller's dependencies stand for the effect's.
-  const keys = deps && [shown, ...deps];
-  useEffect(() => {
-    let cleanup: ReturnType<EffectCallback>;
-    let started = false;
-    const sub = shown.subscribe((now) => {
-      if (!now || started) return;
-      started = true;
-      cleanup = effect();
-    });
-    return () => {
-      sub.unsubscribe();
-      cleanup?.();
-    };
-  }, keys); // eslint-disable-line react-hooks/exhaustive-deps
 }
 
 export const RouteArgsContext = createContext<unknown>(undefined);

@@ -10,7 +10,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useScreenContext, useWhenShown } from '#/app/services';
+import { useShownCall, useShownEffect } from '#/app/calls';
+import { useScreenContext } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
@@ -68,21 +69,18 @@ export function DashBoard() {
 
   useEffect(() => () => bloc.close(), [bloc]);
 
-  // Drawn beneath the splash, the dashboard starts nothing until it is shown.
-  useWhenShown(() => {
-    void callData();
-
-    // Home first, then the history; an answer that signed the patient out ends the start-up.
-    async function callData() {
-      const token = await SharePreferencesHelper.getInstant().getString('access_Token');
-      if (!context.mounted) return;
-      await bloc.callGetHomeDataApi({ context, token });
-      if (!context.mounted) return;
+  // Home first, then the history; an answer that signed the patient out ends the start-up. Drawn
+  // beneath the splash, the dashboard asks for nothing until it is shown.
+  useShownCall(
+    async (live) => {
+      const token = await live(SharePreferencesHelper.getInstant().getString('access_Token'));
+      await live(bloc.callGetHomeDataApi({ context, token }));
       await bloc.callAppointmentDataApi({ context, token });
-    }
-  }, [bloc, context]);
+    },
+    [bloc, context],
+  );
 
-  useWhenShown(() => {
+  useShownEffect(() => {
     const exit = new DoublePressExit(() => showToast('Press back again to exit'), exitApp);
     const stop = onBackAction(() => {
       // Dialogs, the overlay and the screens above take the back action first.
@@ -96,7 +94,7 @@ export function DashBoard() {
     };
   }, [context]);
 
-  useWhenShown(() => setSystemBars());
+  useShownEffect(() => setSystemBars());
 
   const { Page } = TABS[currentTab];
   return (

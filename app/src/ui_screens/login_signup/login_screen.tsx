@@ -1,7 +1,8 @@
 import { createRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useMainBloc, useScreenContext, useWhenShown } from '#/app/services';
+import { useShownEffect } from '#/app/calls';
+import { useMainBloc, useScreenContext } from '#/app/services';
 import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { setSystemBars } from '#/platform/system_bars';
 import { montserrat } from '#/resources/fonts';
@@ -36,7 +37,7 @@ export function LoginScreen() {
     passwordNode: createRef<TextInput>(),
   }));
 
-  useWhenShown(() => setSystemBars(), []);
+  useShownEffect(() => setSystemBars(), []);
 
   const signIn = async () => {
     callUnfocus(context);
