@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useShownCall } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import { useScreenContext } from '#/app/services';
 import { isCancelled, type PastFutureAppointment } from '#/models/AppointmentModel';
@@ -21,12 +21,13 @@ export function AppointmentsTab() {
   const bloc = useDashboardBloc();
   const history = useObservable(bloc.appointmentDataHere);
 
-  useEffect(() => {
-    void (async () => {
-      const token = await SharePreferencesHelper.getInstant().getString('access_Token');
-      if (context.mounted) await bloc.callAppointmentDataApi({ context, token });
-    })();
-  }, [bloc, context]);
+  useShownCall(
+    async (live) => {
+      const token = await live(SharePreferencesHelper.getInstant().getString('access_Token'));
+      await bloc.callAppointmentDataApi({ context, token });
+    },
+    [bloc, context],
+  );
 
   const upcoming = history?.futureAppointment ?? [];
   return (

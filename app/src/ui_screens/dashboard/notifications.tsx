@@ -1,9 +1,10 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
-import type { NotificationData, NotificationObject } from '#/models/NotificationModel';
+import type { NotificationData } from '#/models/NotificationModel';
 import { appBarBody, textHelper } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -14,19 +15,13 @@ export function Notifications() {
   const context = useScreenContext();
   const mainBloc = useMainBloc();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const [notificationObject, setNotificationObject] = useState<NotificationObject>();
-  // A development build mounts effects twice; the list is still asked for once per opening.
-  const asked = useRef(false);
-
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    void (async () => {
-      const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
-      const result = await mainBloc.callNotificationsApi(context, token);
-      if (result && context.mounted) setNotificationObject(result);
-    })().catch(() => undefined);
-  }, [context, mainBloc]);
+  const { data: notificationObject } = useShownCall(
+    async (live) => {
+      const token = await live(SharePreferencesHelper.getInstant().getAccessToken('access_Token'));
+      return mainBloc.callNotificationsApi(context, token);
+    },
+    [context, mainBloc],
+  );
 
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="notifications">

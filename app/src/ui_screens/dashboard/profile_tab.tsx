@@ -1,7 +1,8 @@
-import { createRef, useEffect, useEffectEvent, useState } from 'react';
+import { createRef, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { useAction, useShownCall, type Live } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ProfileBloc } from '#/bloc/bloc_profile/profile_bloc';
 import type { LocalPicture } from '#/platform/pictures';
@@ -17,6 +18,7 @@ import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { UnfocusArea } from '#/utils/unfocus_area';
+import { useArrivals } from '#/utils/use_observable';
 import { CommonValidator } from '#/utils/validator';
 
 const SELECT_COUNTRY = 'Please Select Country';
@@ -65,72 +67,58 @@ export function ProfileTab() {
     if (stored != null && mainBloc.countryNames.includes(stored)) setCountry(stored);
   };
 
-  const fetchProfile = async (token: string | undefined) => {
-    const fetched = await bloc.callGetProfileApi({ context, token });
-    if (!fetched || !context.mounted) return;
-    await setData();
+  const fetchProfile = async (live: Live, token: string | null | undefined) => {
+    const fetched = await live(bloc.callGetProfileApi({ context, token }));
+    if (fetched) await setData();
   };
 
-  const callProfileData = async () => {
-    await mainBloc.tp();
-    // The stored copy shows at once; the service's answer replaces it when it comes.
-    void setData();
-    const token = await preferences.getAccessToken('access_Token').catch(() => '');
-    await fetchProfile(token);
-  };
+  useShownCall(
+    async (live) => {
+      await live(mainBloc.tp());
+      // The stored copy shows at once; the service's answer replaces it when it comes.
+      void setData();
+      const token = await live(preferences.getAccessToken('access_Token').catch(() => ''));
+      await fetchProfile(live, token);
+    },
+    // Asked once per opening of the tab; what it reads comes from the store when it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [bloc],
+  );
+  useEffect(() => () => bloc.close(), [bloc]);
 
-  const submit = async (profilePic?: LocalPicture) => {
-    const token = await preferences.getString('access_Token').catch(() => undefined);
-    const { name, phone } = form.getValues();
-    await bloc.callUpdateProfileApi({
-      context,
-      token,
-      name: name.trim(),
-      email,
-      mobile: phone.trim(),
-      dob: dob ? serviceDayText(dob) : undefined,
-      gender: male ? 'Male' : 'Female',
-      profileImage: profilePic,
-      country,
-    });
-    // A refusal with status "401" has signed the patient out: this tab is gone and asks nothing more.
-    if (!context.mounted) return;
-    await fetchProfile(token);
-  };
-
-  const save = async () => {
-    callUnfocus(context);
+  const { run: submit } = useAction(async (live, profilePic?: LocalPicture) => {
     if (country === NO_COUNTRY) {
       void PopupDialogs.displayMessage(context, SELECT_COUNTRY);
       return;
     }
-    await submit();
-  };
-
-  // Reads the fields as they are when a picture arrives, not as they were first drawn.
-  const onPicture = useEffectEvent(() => {
-    if (country !== NO_COUNTRY) void submit(bloc.pickedImage);
-    else void PopupDialogs.displayMessage(context, SELECT_COUNTRY);
+    const token = await live(preferences.getString('access_Token').catch(() => undefined));
+    const { name, phone } = form.getValues();
+    await live(
+      bloc.callUpdateProfileApi({
+        context,
+        token,
+        name: name.trim(),
+        email,
+        mobile: phone.trim(),
+        dob: dob ? serviceDayText(dob) : undefined,
+        gender: male ? 'Male' : 'Female',
+        profileImage: profilePic,
+        country,
+      }),
+    );
+    // A refusal with status "401" has signed the patient out: this tab is gone and asks nothing more.
+    await fetchProfile(live, token);
   });
 
-  useEffect(() => {
-    // The notifier hands its last value to every new listener; that value belongs to a pick that
-    // was already sent, so only picks made from now on are sent.
-    let subscribing = true;
-    const sub = bloc.isProfileUpdatedHere.subscribe((accepted) => {
-      if (!subscribing && accepted) onPicture();
-    });
-    subscribing = false;
-    return () => sub.unsubscribe();
-  }, [bloc]);
+  const save = () => {
+    callUnfocus(context);
+    return submit();
+  };
 
-  const start = useEffectEvent(() => void callProfileData());
-  useEffect(() => {
-    // The fields change only once the store and the service have answered, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    start();
-    return () => bloc.close();
-  }, [bloc]);
+  // A new picture is sent at once, with the fields as they are when it arrives.
+  useArrivals(bloc.isProfileUpdatedHere, (accepted) => {
+    if (accepted) void submit(bloc.pickedImage);
+  });
 
   const pickDate = () => {
     callUnfocus(context);
