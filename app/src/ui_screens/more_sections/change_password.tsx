@@ -1,6 +1,7 @@
 import { createRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
 import { callUnfocus, submitButton, usePasswordSwitch } from '#/utils/common_widgets';
@@ -35,33 +36,30 @@ export function ChangePassword() {
     confirmPassword: createRef<TextInput>(),
   }));
 
-  const submit = async () => {
-    const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
-    if (!context.mounted) return;
-    const { oldPassword, password } = form.getValues();
-    const message = await bloc.callChangePasswordApi({
-      context,
-      token,
-      oldPassword: oldPassword.trim(),
-      newPassword: password.trim(),
-    });
-    if (message === undefined || !context.mounted) return;
-    // The message goes over the login screen, so it is shown once the stack has been reset.
-    signOut(context);
-    if (message) void PopupDialogs.displayOnlyMessage(context, message);
-  };
-
-  const onSubmit = async () => {
+  const { run: onSubmit } = useAction(async (live) => {
     callUnfocus(context);
-    if (!(await check())) return;
+    if (!(await live(check()))) return;
     const { password, confirmPassword } = form.getValues();
     // Compared as typed; the service is sent the trimmed texts.
     if (password !== confirmPassword) {
       void PopupDialogs.displayMessage(context, 'Password and Confirm Password Do not match');
       return;
     }
-    await submit();
-  };
+    const token = await live(SharePreferencesHelper.getInstant().getAccessToken('access_Token'));
+    const { oldPassword, password: newPassword } = form.getValues();
+    const message = await live(
+      bloc.callChangePasswordApi({
+        context,
+        token,
+        oldPassword: oldPassword.trim(),
+        newPassword: newPassword.trim(),
+      }),
+    );
+    if (message === undefined) return;
+    // The message goes over the login screen, so it is shown once the stack has been reset.
+    signOut(context);
+    if (message) void PopupDialogs.displayOnlyMessage(context, message);
+  });
 
   const field = labelledFields(context, form.control, nodes);
   const passwordField = (

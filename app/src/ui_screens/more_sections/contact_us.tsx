@@ -1,4 +1,4 @@
-import { createRef, useEffect, useState } from 'react';
+import { createRef, useState } from 'react';
 import {
   Image,
   StyleSheet,
@@ -8,6 +8,7 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { useAction, useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ContactInfoObject } from '#/models/ContactInfoModel';
 import { ColorsHelper } from '#/resources/colors';
@@ -62,21 +63,19 @@ export function ContactUs() {
     email: createRef<TextInput>(),
     message: createRef<TextInput>(),
   }));
-  const [contact, setContact] = useState<ContactInfoObject>();
   const { country, entry: countryEntry } = useCountryChoice(context, mainBloc.countryNames);
 
-  useEffect(() => {
-    const callData = async () => {
-      await mainBloc.tp();
-      const object = await bloc.callGetContactApi({ context });
-      if (object === undefined || !context.mounted) return;
-      setContact(readContact(object));
-    };
-    void callData();
-  }, [bloc, context, mainBloc]);
+  const { data: contact } = useShownCall(
+    async (live) => {
+      await live(mainBloc.tp());
+      const object = await live(bloc.callGetContactApi({ context }));
+      return object === undefined ? undefined : readContact(object);
+    },
+    [bloc, context, mainBloc],
+  );
 
-  const onSubmit = () =>
-    sendMessageForm(context, check, country, () => {
+  const { run: onSubmit } = useAction((live) =>
+    sendMessageForm(context, live, check, country, () => {
       const { name, email, message } = form.getValues();
       return bloc.callContactApi({
         context,
@@ -85,7 +84,8 @@ export function ContactUs() {
         contactMessege: message.trim(),
         country,
       });
-    });
+    }),
+  );
   const field = labelledFields(context, form.control, nodes);
 
   const details = contact?.data;

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAction, useShownCall } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import type { MedicalFileData, MedicalFilesObject } from '#/models/MedicalFilesModel';
 import { ColorsHelper } from '#/resources/colors';
@@ -30,40 +30,30 @@ function isFilesObject(value: unknown): value is MedicalFilesObject {
 export function MedicalRecords() {
   const context = useScreenContext();
   const bloc = useMoreBloc();
-  const [records, setRecords] = useState<MedicalFilesObject>();
-  const token = useRef<string>(undefined);
-  const busy = useRef(false);
+  const accessToken = () => SharePreferencesHelper.getInstant().getAccessToken('access_Token');
 
-  const callData = useCallback(async () => {
-    token.current ??= await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
-    if (!context.mounted) return;
-    const result = await bloc.callMedicalFilesApi({ context, token: token.current });
-    if (context.mounted) setRecords(result);
-  }, [bloc, context]);
-
-  useEffect(() => {
-    void callData();
-  }, [callData]);
+  const {
+    data: records,
+    set: setRecords,
+    reload,
+  } = useShownCall(
+    async (live) => bloc.callMedicalFilesApi({ context, token: await live(accessToken()) }),
+    [bloc, context],
+  );
 
   const openUpload = async () => {
     const result = await context.navigator.push('/UploadFiles');
-    if (isFilesObject(result) && context.mounted) setRecords(result);
+    if (isFilesObject(result)) setRecords(result);
   };
 
-  const deleteMedia = async (mediaId: number | undefined) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const result = await bloc.callDeleteMediaApi({ context, mediaId, token: token.current });
-      if (!context.mounted) return;
-      // A refused or failed deletion says nothing of what is left: ask for the list again. An
-      // empty list after a deletion means the last file is gone: the empty view shows again.
-      if (result) setRecords(result.data?.length === 0 ? undefined : result);
-      else await callData();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const { run: deleteMedia } = useAction(async (live, mediaId: number | undefined) => {
+    const token = await live(accessToken());
+    const result = await live(bloc.callDeleteMediaApi({ context, mediaId, token }));
+    // A refused or failed deletion says nothing of what is left: ask for the list again. An
+    // empty list after a deletion means the last file is gone: the empty view shows again.
+    if (result) setRecords(result.data?.length === 0 ? undefined : result);
+    else await reload();
+  });
 
   if (!records) {
     return (

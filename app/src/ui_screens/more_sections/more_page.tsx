@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { Live } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import { MoreBloc } from '#/bloc/bloc_more/more_bloc';
 import { ColorsHelper } from '#/resources/colors';
@@ -158,18 +159,19 @@ export function useCountryChoice(context: ScreenContext, countryNames: readonly 
  */
 export async function sendMessageForm(
   context: ScreenContext,
+  live: Live,
   check: () => Promise<boolean>,
   country: string,
   send: () => Promise<string | undefined>,
 ) {
   callUnfocus(context);
-  if (!(await check())) return;
+  if (!(await live(check()))) return;
   if (country === NO_COUNTRY) {
     void PopupDialogs.displayMessage(context, 'Please Select Country');
     return;
   }
-  const answer = await send();
-  if (answer === undefined || !context.mounted) return;
+  const answer = await live(send());
+  if (answer === undefined) return;
   AppNavigator.launchDashBoard(context);
   if (answer) showToast(answer);
 }

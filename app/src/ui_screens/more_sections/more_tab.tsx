@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -10,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useAction, type Live } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { montserrat } from '#/resources/fonts';
@@ -23,24 +24,15 @@ interface Entry {
   image: ImageSourcePropType;
   title: string;
   /** When it returns a promise, further taps are ignored until that promise settles. */
-  onTab: () => void | Promise<unknown>;
+  onTab: (live: Live) => void | Promise<unknown>;
 }
 
 /** One entry of the menu: its picture, 20 high, and its title. */
 function MoreTabElement({ image, title, onTab }: Entry) {
-  const busy = useRef(false);
-  const press = () => {
-    if (busy.current) return;
-    const work = onTab();
-    if (!work) return;
-    busy.current = true;
-    void work.finally(() => {
-      busy.current = false;
-    });
-  };
+  const { run } = useAction((live) => onTab(live));
   return (
     <Pressable
-      onPress={press}
+      onPress={() => void run()}
       accessibilityRole="button"
       accessibilityLabel={title}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
@@ -60,12 +52,11 @@ export function MoreTab() {
   const [dashboardBloc] = useState(() => new DashboardBloc());
   useEffect(() => () => dashboardBloc.close(), [dashboardBloc]);
 
-  const callLogoutApi = async () => {
-    const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
-    if (!context.mounted) return;
-    const message = await dashboardBloc.callLogoutApi({ context, token });
+  const callLogoutApi = async (live: Live) => {
+    const token = await live(SharePreferencesHelper.getInstant().getAccessToken('access_Token'));
+    const message = await live(dashboardBloc.callLogoutApi({ context, token }));
     // Any answer with status "1" signs out, with a message or without one.
-    if (message !== undefined && context.mounted) signOut(context);
+    if (message !== undefined) signOut(context);
   };
 
   const entries: Entry[] = [

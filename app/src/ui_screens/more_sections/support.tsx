@@ -1,6 +1,7 @@
 import { createRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { useAction } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
@@ -45,8 +46,8 @@ export function Support() {
   }));
   const { country, entry: countryEntry } = useCountryChoice(context, mainBloc.countryNames);
 
-  const onSubmit = () =>
-    sendMessageForm(context, check, country, () => {
+  const { run: onSubmit } = useAction((live) =>
+    sendMessageForm(context, live, check, country, () => {
       const values = form.getValues();
       return bloc.callSupportApi({
         context,
@@ -57,7 +58,8 @@ export function Support() {
         contactMessege: values.message.trim(),
         country,
       });
-    });
+    }),
+  );
   const field = labelledFields(context, form.control, nodes);
 
   return (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { pickFile, sizeOf, type PickedFile } from '#/platform/file_picker';
 import { montserrat } from '#/resources/fonts';
@@ -33,16 +34,16 @@ export function UploadFiles() {
 
   // No overlay while the chooser is open: a chooser closed without a word from the platform
   // would leave it up for good. The button ignores taps until the chooser has answered.
-  const chooseFiles = async () => {
+  const { run: chooseFiles } = useAction(async (live) => {
     try {
-      const file = await pickFile();
-      if (file && context.mounted) setChosen(file);
+      const file = await live(pickFile());
+      if (file) setChosen(file);
     } catch {
-      // The chooser could not open or read the file; nothing is chosen.
+      // The chooser could not open or read the file, or the screen has gone: nothing is chosen.
     }
-  };
+  });
 
-  const submitForm = async () => {
+  const { run: submitForm } = useAction(async (live) => {
     if (!chosen) {
       void PopupDialogs.displayOnlyMessage(context, 'Please Add File');
       return;
@@ -60,16 +61,17 @@ export function UploadFiles() {
       void PopupDialogs.displayOnlyMessage(context, 'File size should be less the 10 Mb');
       return;
     }
-    const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
-    if (!context.mounted) return;
-    const files = await bloc.callUploadMediaApi({
-      context,
-      files: [chosen],
-      token,
-      onProgress: (sent, total) => LoadingWidget.showProgress(context, sent, total),
-    });
-    if (files && context.mounted) context.navigator.pop(files);
-  };
+    const token = await live(SharePreferencesHelper.getInstant().getAccessToken('access_Token'));
+    const files = await live(
+      bloc.callUploadMediaApi({
+        context,
+        files: [chosen],
+        token,
+        onProgress: (sent, total) => LoadingWidget.showProgress(context, sent, total),
+      }),
+    );
+    if (files) context.navigator.pop(files);
+  });
 
   return (
     <MorePage context={context} title="Upload Medical records" fixed>
