@@ -2,8 +2,9 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import { useAction } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
+import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import type { BookingFields } from '#/data/repository/Drsection_repository';
 import type { DoctorData } from '#/models/DoctorModel';
 import { ColorsHelper } from '#/resources/colors';
@@ -65,18 +66,18 @@ export function AppointmentSummary() {
   const [doctor] = useState<DoctorData | undefined>(() => mainBloc.doctorData);
   const booking = mainBloc.patientInfo;
 
-  // One tap runs the whole sequence; the button ignores taps until it has ended.
-  const proceed = async () => {
-    const stored = await session();
-    if (!context.mounted) return;
-    const checked = await bloc.callBookAppointmentApi({
-      ...bookingFields(doctor, mainBloc, stored),
-      token: stored.token,
-      context,
-    });
-    if (checked === undefined || !context.mounted) return;
-    const cardToken = await getCardToken(context, { bloc, token: stored.token });
-    if (!context.mounted) return;
+  // One tap runs the whole sequence; a tap while it runs starts nothing.
+  const { run: proceed } = useAction(async (live) => {
+    const stored = await live(session());
+    const checked = await live(
+      bloc.callBookAppointmentApi({
+        ...bookingFields(doctor, mainBloc, stored),
+        token: stored.token,
+        context,
+      }),
+    );
+    if (checked === undefined) return;
+    const cardToken = await live(getCardToken(context, { bloc, token: stored.token }));
     if (cardToken === undefined) {
       await PopupDialogs.displayOnlyMessage(context, NO_TOKEN);
       return;
@@ -93,11 +94,12 @@ export function AppointmentSummary() {
       token: stored.token,
       context,
     });
+    // A payment made counts as made even when the screen has gone meanwhile.
     if (paid !== undefined) booking.paymentMade();
-    if (paid === undefined || !context.mounted) return;
+    if ((await live(paid)) === undefined) return;
     AppNavigator.launchDashBoard(context);
     void PopupDialogs.displayOnlyMessage(context, paid);
-  };
+  });
 
   const day = booking.bookingDate;
   const fee = `$ ${orNA(doctor?.feeCharges)}`;

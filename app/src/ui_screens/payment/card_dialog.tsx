@@ -1,4 +1,4 @@
-import { createRef, useRef, useState } from 'react';
+import { createRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
@@ -11,6 +11,7 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { useAction } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import type { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import { ColorsHelper } from '#/resources/colors';
@@ -45,56 +46,33 @@ export function getCardToken(
   { bloc, token }: CardTokenOptions,
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
-    let settled = false;
     let id = 0;
-    const settle = (result: string | undefined) => {
-      if (settled) return;
-      settled = true;
-      if (context.layers.has(id)) context.layers.remove(id);
+    // The first end settles the promise: a token, a cancel, or the dialog closed from outside,
+    // which the removal below runs too once the result is in.
+    const close = (result: string | undefined) => {
       resolve(result);
-    };
-    // The dialog's own context: the overlay and any message stand above it, and an answer that
-    // comes after it has gone acts on nothing.
-    const dialog: ScreenContext = {
-      navigator: context.navigator,
-      layers: context.layers,
-      get mounted() {
-        return !settled && context.mounted && context.layers.has(id);
-      },
+      context.layers.remove(id);
     };
     id = context.layers.push({
       kind: 'dialog',
       closesOnBack: true,
       label: 'Enter Card Details',
-      onClose: () => settle(undefined),
-      render: () => (
-        <CardDialog
-          context={dialog}
-          onCancel={() => settle(undefined)}
-          onDone={async (card) => {
-            if (!card) return settle(undefined);
-            const cardToken = await bloc.callGenerateStripeTokenApi({
-              ...card,
-              token,
-              context: dialog,
-            });
-            if (cardToken && dialog.mounted) settle(cardToken);
-          }}
-        />
-      ),
+      onClose: () => resolve(undefined),
+      render: () => <CardDialog context={context} bloc={bloc} token={token} onClose={close} />,
     });
   });
 }
 
 function CardDialog({
   context,
-  onCancel,
-  onDone,
-}: {
+  bloc,
+  token,
+  onClose,
+}: CardTokenOptions & {
+  /** The calling screen's context: the overlay and any message stand above the dialog. */
   context: ScreenContext;
-  onCancel: () => void;
-  /** With the card's four values, trimmed; with nothing when a field was left empty. */
-  onDone: (card: CardForm | undefined) => Promise<void>;
+  /** With the token; with nothing when cancelled or left with a field empty. */
+  onClose: (cardToken: string | undefined) => void;
 }) {
   const form = useForm<CardForm>({ mode: 'onSubmit', defaultValues: EMPTY_CARD });
   const [nodes] = useState(() => ({
@@ -103,24 +81,24 @@ function CardDialog({
     expYear: createRef<TextInput>(),
     cvcNumber: createRef<TextInput>(),
   }));
-  const busy = useRef(false);
 
-  const done = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await form.trigger())) return await onDone(undefined);
-      const v = form.getValues();
-      await onDone({
+  // The card goes to the service trimmed; an answer that comes after the dialog has gone acts on
+  // nothing.
+  const { run: done } = useAction(async (live) => {
+    if (!(await live(form.trigger()))) return onClose(undefined);
+    const v = form.getValues();
+    const cardToken = await live(
+      bloc.callGenerateStripeTokenApi({
         cardNumber: v.cardNumber.trim(),
         expMonth: v.expMonth.trim(),
         expYear: v.expYear.trim(),
         cvcNumber: v.cvcNumber.trim(),
-      });
-    } finally {
-      busy.current = false;
-    }
-  };
+        token,
+        context,
+      }),
+    );
+    if (cardToken) onClose(cardToken);
+  });
 
   const cardField = formFields(context, form.control, nodes);
   const field = (
@@ -143,7 +121,7 @@ function CardDialog({
     <>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={onCancel}
+        onPress={() => onClose(undefined)}
         accessibilityRole="button"
         accessibilityLabel="Close card details"
       />
@@ -197,7 +175,7 @@ function CardDialog({
               <Text style={[montserrat(600), styles.actionText]}>Done</Text>
             </Pressable>
             <Pressable
-              onPress={onCancel}
+              onPress={() => onClose(undefined)}
               accessibilityRole="button"
               accessibilityLabel="Cancel"
               style={styles.action}
