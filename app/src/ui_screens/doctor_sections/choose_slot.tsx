@@ -1,13 +1,14 @@
 import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { useAction, useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import type { DoctorData } from '#/models/DoctorModel';
-import type { Slots, TimeSlotsObject } from '#/models/TimeSlotsModel';
+import type { Slots } from '#/models/TimeSlotsModel';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
@@ -48,48 +49,28 @@ export function ChooseSlot() {
   const bloc = useDrsectionBloc();
   const [doctor] = useState<DoctorData | undefined>(() => mainBloc.doctorData);
   const [{ first, last }] = useState(() => bookingRange(new Date()));
-  const [selected, setSelected] = useState(first);
-  const [schedule, setSchedule] = useState<TimeSlotsObject | undefined>();
-  // Each pick of a day is numbered: only the answer for the latest pick is shown.
-  const pick = useRef(0);
-  const fetching = useRef(false);
-  const opening = useRef(false);
+  // Each pick of a day, even of the day already picked, asks for its slots; only the answer for
+  // the latest pick is shown. Today's slots come at once, without a tap.
+  const [pick, setPick] = useState(() => ({ day: first }));
+  const selected = pick.day;
+  const { data: schedule, isPending: fetching } = useShownCall(
+    () =>
+      bloc.callTimeSlotsApi({
+        kestroId: doctor?.kestroId,
+        bookingDate: format(pick.day, 'y-MM-dd'),
+        days: format(pick.day, 'EEEE'),
+        context,
+      }),
+    [bloc, context, doctor, pick],
+  );
 
-  const fetchDay = async (day: Date) => {
-    const ticket = ++pick.current;
-    fetching.current = true;
-    const answer = await bloc.callTimeSlotsApi({
-      kestroId: doctor?.kestroId,
-      bookingDate: format(day, 'y-MM-dd'),
-      days: format(day, 'EEEE'),
-      context,
-    });
-    if (ticket !== pick.current || !context.mounted) return;
-    fetching.current = false;
-    setSchedule(answer);
-  };
+  const onSelect = (day: Date) => setPick({ day });
 
-  const onSelect = (day: Date) => {
-    setSelected(day);
-    void fetchDay(day);
-  };
-
-  useEffect(() => {
-    // Today's slots come at once, without a tap: the first day is already the selected one.
-    void fetchDay(first);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onSlot = async (slot: Slots) => {
-    if (fetching.current || opening.current) return;
-    opening.current = true;
+  const { run: onSlot } = useAction(async (_live, slot: Slots) => {
+    if (fetching) return;
     recordSlot(mainBloc, doctor, slot, selected);
-    try {
-      await AppNavigator.launchAppointmentSummaryScreen(context);
-    } finally {
-      opening.current = false;
-    }
-  };
+    await AppNavigator.launchAppointmentSummaryScreen(context);
+  });
 
   const daySlots = schedule?.timeSlots?.length ? schedule.timeSlots[0] : undefined;
 

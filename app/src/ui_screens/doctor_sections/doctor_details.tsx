@@ -1,7 +1,8 @@
-import { Fragment, useContext, useEffect, useState } from 'react';
+import { Fragment, useContext, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useShownCall } from '#/app/calls';
 import { useMainBloc, useRouteArgs, useScreenContext } from '#/app/services';
 import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
@@ -28,30 +29,25 @@ export function DoctorDetails() {
   const mainBloc = useMainBloc();
   const doctorId = useRouteArgs('/DoctorDetails');
   const [bloc] = useState(() => new DrsectionBloc());
-  const [doctorData, setDoctorData] = useState<DoctorData>();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const token = await SharePreferencesHelper.getInstant()
-        .getAccessToken('access_Token')
-        .catch(() => '');
-      if (!live || !context.mounted) return;
-      const doctor = await bloc.callDoctorDataApi({
-        context,
-        token,
-        doctorId: (doctorId ?? '').trim(),
-      });
-      // A page closed meanwhile must not replace the doctor of a page opened after it.
-      if (!live || !context.mounted) return;
+  const { data: doctorData } = useShownCall(
+    async (live) => {
+      const token = await live(
+        SharePreferencesHelper.getInstant()
+          .getAccessToken('access_Token')
+          .catch(() => ''),
+      );
+      const doctor = await live(
+        bloc.callDoctorDataApi({ context, token, doctorId: (doctorId ?? '').trim() }),
+      );
+      // Kept only while the page is shown: one closed meanwhile must not replace the doctor of a
+      // page opened after it.
       keepDoctor(mainBloc, doctor);
-      setDoctorData(doctor);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [bloc, context, doctorId, mainBloc]);
+      return doctor;
+    },
+    [bloc, context, doctorId, mainBloc],
+  );
 
   const book = () => {
     // The doctor booked is the doctor shown here, whatever another page left behind.

@@ -1,8 +1,9 @@
-import { createRef, useEffect, useState } from 'react';
+import { createRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useAction, useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import type { PatientInfoClass } from '#/bloc/bloc_main/patient_info_class';
 import { ColorsHelper } from '#/resources/colors';
@@ -40,32 +41,24 @@ export function PatientInfo() {
   useAutoValidate(form, autoValidate);
   const [complaintNode] = useState(() => createRef<TextInput>());
   const [ticked, setTicked] = useState(false);
-  const [name, setName] = useState<string | undefined>();
+  const { data: name } = useShownCall(
+    () =>
+      SharePreferencesHelper.getInstant()
+        .getString('full_Name')
+        .catch(() => undefined),
+    [],
+  );
 
-  useEffect(() => {
-    let shown = true;
-    SharePreferencesHelper.getInstant()
-      .getString('full_Name')
-      .then(
-        (stored) => shown && setName(stored),
-        () => undefined,
-      );
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  const save = async () => {
+  const { run: save } = useAction(async (live) => {
     callUnfocus(context);
-    if (!(await bloc.onLoginClick(form))) {
+    if (!(await live(bloc.onLoginClick(form)))) {
       setAutoValidate(bloc.autoValidate);
       return;
     }
-    if (!context.mounted) return;
     recordPatient(mainBloc.patientInfo, name, form.getValues('complaint'));
     // Held until slot choice closes, so a second tap cannot open it twice.
     await AppNavigator.launchChooseSlotScreen(context);
-  };
+  });
 
   return (
     <BookingPage context={context} title="Add Patient Info" scroll>
