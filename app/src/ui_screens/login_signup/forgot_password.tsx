@@ -1,6 +1,7 @@
 import { createRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
@@ -15,17 +16,16 @@ export function ForgotPassword() {
   const { form, check } = useAccountForm<{ email: string }>(bloc, { email: '' });
   const [emailNode] = useState(() => createRef<TextInput>());
 
-  const next = async () => {
+  const { run: next } = useAction(async (live) => {
     callUnfocus(context);
-    if (!(await check())) return;
-    const message = await bloc.callForgetPasswordApi({
-      context,
-      email: form.getValues('email').trim(),
-    });
+    if (!(await live(check()))) return;
+    const message = await live(
+      bloc.callForgetPasswordApi({ context, email: form.getValues('email').trim() }),
+    );
     if (message === undefined) return;
     context.navigator.pop();
     void PopupDialogs.displayOnlyMessage(context, message);
-  };
+  });
 
   return (
     <AccountPage context={context} onBack={() => context.navigator.pop()}>

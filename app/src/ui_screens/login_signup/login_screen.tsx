@@ -1,7 +1,7 @@
 import { createRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useShownEffect } from '#/app/calls';
+import { useAction, useShownEffect } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { setSystemBars } from '#/platform/system_bars';
@@ -39,23 +39,25 @@ export function LoginScreen() {
 
   useShownEffect(() => setSystemBars(), []);
 
-  const signIn = async () => {
+  const { run: signIn } = useAction(async (live) => {
     callUnfocus(context);
-    if (!(await check())) return;
+    if (!(await live(check()))) return;
     const { email, password } = form.getValues();
-    const signedIn = await bloc.callLoginApi({
-      context,
-      deviceId: mainBloc.deviceToken,
-      deviceType: deviceType(),
-      email: email.trim(),
-      password: password.trim(),
-    });
+    const signedIn = await live(
+      bloc.callLoginApi({
+        context,
+        deviceId: mainBloc.deviceToken,
+        deviceType: deviceType(),
+        email: email.trim(),
+        password: password.trim(),
+      }),
+    );
     if (!signedIn) return;
     void SharePreferencesHelper.getInstant()
       .setBool('is_Login', true)
       .catch(() => undefined);
     AppNavigator.launchDashBoard(context);
-  };
+  });
 
   return (
     <AccountPage context={context}>

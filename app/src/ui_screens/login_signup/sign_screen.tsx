@@ -1,6 +1,7 @@
 import { createRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { useAction } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { LoginRepository } from '#/data/repository/login_repository';
@@ -58,9 +59,9 @@ export function SignScreen() {
     confirmPassword: createRef<TextInput>(),
   }));
 
-  const signUp = async () => {
+  const { run: signUp } = useAction(async (live) => {
     callUnfocus(context);
-    if (!(await check())) return;
+    if (!(await live(check()))) return;
     const values = form.getValues();
     if (values.password !== values.confirmPassword) {
       void PopupDialogs.displayMessage(context, 'Password and Confirm Password Do not match');
@@ -70,30 +71,32 @@ export function SignScreen() {
       void PopupDialogs.displayMessage(context, 'Please Select Country');
       return;
     }
-    const registered = await bloc.callRegistrationApi({
-      context,
-      name: values.name.trim(),
-      email: values.email.trim(),
-      mobile: `${code ?? ''}${values.phone.trim()}`,
-      password: values.password.trim(),
-      confirmPassword: values.confirmPassword.trim(),
-      deviceId: mainBloc.deviceToken,
-      deviceType: deviceType(),
-      country,
-    });
+    const registered = await live(
+      bloc.callRegistrationApi({
+        context,
+        name: values.name.trim(),
+        email: values.email.trim(),
+        mobile: `${code ?? ''}${values.phone.trim()}`,
+        password: values.password.trim(),
+        confirmPassword: values.confirmPassword.trim(),
+        deviceId: mainBloc.deviceToken,
+        deviceType: deviceType(),
+        country,
+      }),
+    );
     if (!registered) return;
     void SharePreferencesHelper.getInstant()
       .setBool('is_Login', true)
       .catch(() => undefined);
     AppNavigator.launchDashBoard(context);
-  };
+  });
 
-  const openTerms = async () => {
+  const { run: openTerms } = useAction(async (live) => {
     callUnfocus(context);
-    const terms = await LoginRepository.termsConditionApiCall(context);
+    const terms = await live(LoginRepository.termsConditionApiCall(context));
     if (!terms) return;
     await launchLink(typeof terms.url === 'string' ? terms.url : String(terms.url));
-  };
+  });
 
   const field = formFields(context, form.control, nodes);
 
