@@ -1,8 +1,9 @@
-import { createRef, useContext, useEffect, useRef, useState } from 'react';
+import { createRef, useContext, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { FlatList, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { SearchBloc } from '#/bloc/bloc_search/search_bloc';
 import { SearchDoctorObject, SearchObject } from '#/models/SearchModel';
@@ -46,49 +47,43 @@ export function SearchSection() {
   const [names, setNames] = useState<SearchObject>();
   const [doctors, setDoctors] = useState<SearchDoctorObject>();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  // The kind at the moment of a tap, which may differ from the kind that produced the rows.
-  const kind = useRef(0);
-  const opening = useRef(false);
-
-  const search = async () => {
+  const { run: search } = useAction(async (live) => {
     callUnfocus(context);
-    if (!(await bloc.onLoginClick(form))) {
+    if (!(await live(bloc.onLoginClick(form)))) {
       setAutoValidate(bloc.autoValidate);
       return;
     }
     setNames(undefined);
     setDoctors(undefined);
     const choice = selectedIndex;
-    const answer = await bloc.callSearchApi({
-      keyword: form.getValues('keyword').trim(),
-      choice,
-      context,
-    });
-    if (!context.mounted || answer === undefined) return;
+    const answer = await live(
+      bloc.callSearchApi({ keyword: form.getValues('keyword').trim(), choice, context }),
+    );
+    if (answer === undefined) return;
     if (choice === 0) setDoctors(readOrNothing((j) => SearchDoctorObject.fromJson(j), answer));
     else setNames(readOrNothing((j) => SearchObject.fromJson(j), answer));
-  };
+  });
 
-  const open = (launch: () => Promise<unknown>) => {
-    if (opening.current) return;
-    opening.current = true;
-    void launch().finally(() => {
-      opening.current = false;
-    });
-  };
+  // One screen opened from the rows at a time, until it closes.
+  const { run: open } = useAction((_live, launch: () => Promise<unknown>) => launch());
 
+  // Read at the tap: the kind chosen now, which may differ from the kind that produced the rows.
   const tapName = (name: string) => {
     callUnfocus(context);
-    if (kind.current === 1) {
-      open(() => AppNavigator.launchSpecialistDetailsScreen(context, false, { speciality: name }));
-    } else if (kind.current === 2) {
-      open(() => AppNavigator.launchSpecialistDetailsScreen(context, true, { hospital: name }));
+    if (selectedIndex === 1) {
+      void open(() =>
+        AppNavigator.launchSpecialistDetailsScreen(context, false, { speciality: name }),
+      );
+    } else if (selectedIndex === 2) {
+      void open(() =>
+        AppNavigator.launchSpecialistDetailsScreen(context, true, { hospital: name }),
+      );
     }
   };
 
   const tapDoctor = (id: string | null) => {
     callUnfocus(context);
-    open(() => AppNavigator.launchDoctorDetailsScreen(context, id ?? ''));
+    void open(() => AppNavigator.launchDoctorDetailsScreen(context, id ?? ''));
   };
 
   const rows: { key: string; label: string; onTap: () => void }[] = doctors
@@ -121,7 +116,6 @@ export function SearchSection() {
               callUnfocus(context);
               const index = SEARCH_KINDS.indexOf(value as (typeof SEARCH_KINDS)[number]);
               if (index < 0) return;
-              kind.current = index;
               setSelectedIndex(index);
             }}
           />
