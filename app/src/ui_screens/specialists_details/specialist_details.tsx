@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { RouteArgs, ScreenContext } from '#/app/navigation';
+import { useAction } from '#/app/calls';
 import { useRouteArgs, useScreenContext } from '#/app/services';
 import { ApiPaths } from '#/data/network/api_paths';
 import { log } from '#/data/network/request_log';
@@ -36,57 +37,64 @@ export function atEnd({ contentOffset, contentSize, layoutMeasurement }: NativeS
   return contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
 }
 
+/** One page of a listing as the service answered: the page, a refusal, or nothing readable. */
+type PageAnswer = { page: SpecialistObject } | 'refused' | 'none';
+
+async function askPage(
+  context: ScreenContext,
+  page: number,
+  [speciality, hospital, byHospital]: Args,
+): Promise<PageAnswer> {
+  try {
+    const token = await SharePreferencesHelper.getInstant()
+      .getAccessToken('access_Token')
+      .catch(() => '');
+    const response = await restClientNew().post(context, ApiPaths.doctorList, {
+      body: [
+        ['token', token],
+        ['page', String(page)],
+        ['hospital', byHospital ? hospital : undefined],
+        ['speciality', byHospital ? undefined : speciality],
+      ],
+    });
+    if (response.status === '1') return { page: SpecialistObject.fromJson(response.object) };
+    return response.status === '0' ? 'refused' : 'none';
+  } catch (error) {
+    // No answer or an unreadable one: nothing is shown and the next scroll to the end retries.
+    log('doctor page failed', error instanceof Error ? error.message : String(error));
+    return 'none';
+  }
+}
+
 /**
- * The pages of a listing, asked for one at a time. The flag is a ref so that two scroll events
- * before the next render still see the first request under way.
+ * The pages of a listing, asked for one at a time. The counts are refs so that a scroll event
+ * between an answer and the next render already asks for the page after it.
  */
-export function useDoctorPages(context: ScreenContext, [speciality, hospital, byHospital]: Args) {
-  const loading = useRef(false);
+export function useDoctorPages(context: ScreenContext, args: Args) {
   const page = useRef(1);
   const listed = useRef(0);
   const [doctors, setDoctors] = useState<DoctorList[]>([]);
   const [latest, setLatest] = useState<SpecialistObject>();
 
-  const getMoreData = useCallback(async () => {
-    if (loading.current || !context.mounted) return;
-    loading.current = true;
-    let pageDoctors: DoctorList[] = [];
-    try {
-      const token = await SharePreferencesHelper.getInstant()
-        .getAccessToken('access_Token')
-        .catch(() => '');
-      const response = await restClientNew().post(context, ApiPaths.doctorList, {
-        body: [
-          ['token', token],
-          ['page', String(page.current)],
-          ['hospital', byHospital ? hospital : undefined],
-          ['speciality', byHospital ? undefined : speciality],
-        ],
-      });
-      if (!context.mounted) return;
-      if (response.status === '1') {
-        const object = SpecialistObject.fromJson(response.object);
-        page.current += 1;
-        pageDoctors = object.doctorList ?? [];
-        setLatest(object);
-      } else if (response.status === '0' && listed.current === 0) {
-        // Only this listing closes, and only while it is the screen in front.
-        if (context.navigator.isOnTop()) {
-          context.navigator.pop();
-          void PopupDialogs.displayOnlyMessage(context, 'No Doctor Available');
-        }
+  const { run: getMoreData } = useAction(async (live) => {
+    const answer = await live(askPage(context, page.current, args));
+    if (answer === 'refused') {
+      // Only this listing closes, only when it has listed nobody, and only while it is in front.
+      if (listed.current === 0 && context.navigator.isOnTop()) {
+        context.navigator.pop();
+        void PopupDialogs.displayOnlyMessage(context, 'No Doctor Available');
       }
-    } catch (error) {
-      // No answer or an unreadable one: nothing is shown and the next scroll to the end retries.
-      log('doctor page failed', error instanceof Error ? error.message : String(error));
-    } finally {
-      loading.current = false;
+      return;
     }
-    if (pageDoctors.length > 0 && context.mounted) {
+    if (answer === 'none') return;
+    page.current += 1;
+    setLatest(answer.page);
+    const pageDoctors = answer.page.doctorList ?? [];
+    if (pageDoctors.length > 0) {
       listed.current += pageDoctors.length;
       setDoctors((shown) => [...shown, ...pageDoctors]);
     }
-  }, [byHospital, context, hospital, speciality]);
+  });
 
   return { doctors, latest, getMoreData };
 }
@@ -98,8 +106,6 @@ export function SpecialistDetails() {
   const [speciality, hospital, byHospital] = args;
   const { doctors, latest, getMoreData } = useDoctorPages(context, args);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const opening = useRef(false);
-
   useEffect(() => {
     void getMoreData();
   }, [getMoreData]);
@@ -108,15 +114,9 @@ export function SpecialistDetails() {
     if (atEnd(position)) void getMoreData();
   };
 
-  const open = useCallback(
-    (doctor: DoctorList) => {
-      if (opening.current) return;
-      opening.current = true;
-      void AppNavigator.launchDoctorDetailsScreen(context, doctor.id ?? '').finally(() => {
-        opening.current = false;
-      });
-    },
-    [context],
+  // One doctor's page opened from the list at a time, until it closes.
+  const { run: open } = useAction((_live, doctor: DoctorList) =>
+    AppNavigator.launchDoctorDetailsScreen(context, doctor.id ?? ''),
   );
   const renderRow = useCallback(
     (doctor: DoctorList) => <DoctorRow doctor={doctor} onOpen={open} />,
