@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
+import { useAction } from '#/app/calls';
 import { useRouteArgs, useScreenContext } from '#/app/services';
 import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import { cancelledBy, type PastFutureAppointment } from '#/models/AppointmentModel';
@@ -71,59 +72,55 @@ export function AppointmentDetail() {
     return () => listener.remove();
   }, []);
 
-  const joinCall = async () => {
+  const { run: joinCall } = useAction(async (live) => {
     const meetingUrl = appointment?.meetingUrl;
     if (meetingUrl == null) {
       void PopupDialogs.displayOnlyMessage(context, 'Meeting Url not created');
       return;
     }
-    const { name, email } = await identity.catch(() => ({ name: undefined, email: undefined }));
-    if (!context.mounted) return;
-    await joinMeetingLogged(context, {
-      room: roomOf(meetingUrl),
-      serverURL: meetingUrl,
-      subject: 'Meeting',
-      userDisplayName: name ?? null,
-      userEmail: email ?? null,
-      iosAppBarRGBAColor: '#0080FF80',
-      audioOnly: false,
-      audioMuted: false,
-      videoMuted: false,
-      featureFlags: meetingFeatureFlags(),
-    });
-  };
+    const { name, email } = await live(
+      identity.catch(() => ({ name: undefined, email: undefined })),
+    );
+    const refused = await live(
+      joinMeetingLogged({
+        room: roomOf(meetingUrl),
+        serverURL: meetingUrl,
+        subject: 'Meeting',
+        userDisplayName: name ?? null,
+        userEmail: email ?? null,
+        iosAppBarRGBAColor: '#0080FF80',
+        audioOnly: false,
+        audioMuted: false,
+        videoMuted: false,
+        featureFlags: meetingFeatureFlags(),
+      }),
+    );
+    if (refused) void PopupDialogs.displayOnlyMessage(context, refused);
+  });
 
-  const cancelBooking = async () => {
-    const token = await SharePreferencesHelper.getInstant().getAccessToken('access_Token');
-    if (!context.mounted) return;
-    const message = await bloc.callCancelBookingApi({
-      context,
-      token,
-      appointmentId: appointment?.id,
-    });
-    if (message === undefined || !context.mounted) return;
-    AppNavigator.launchDashBoard(context);
-    void PopupDialogs.displayOnlyMessage(context, message);
-  };
-
-  // Settles when the dialog was answered "No" or the cancellation has run: until then the
-  // button ignores taps, and "Yes" acts once however often it is tapped.
-  const cancel = () =>
-    new Promise<void>((done) => {
-      let answered = false;
-      void PopupDialogs.displayCancelMeeting(
+  // Runs until the dialog was answered "No" or the cancellation has run: until then the button
+  // starts nothing, and "Yes" cancels once however often it is tapped.
+  const { run: cancel } = useAction(async (live) => {
+    let yes = false;
+    await live(
+      PopupDialogs.displayCancelMeeting(
         context,
         (close) => close(),
         (close) => {
-          if (answered) return;
-          answered = true;
+          yes = true;
           close();
-          cancelBooking().then(done, done);
         },
-      ).then(() => {
-        if (!answered) done();
-      });
-    });
+      ),
+    );
+    if (!yes) return;
+    const token = await live(SharePreferencesHelper.getInstant().getAccessToken('access_Token'));
+    const message = await live(
+      bloc.callCancelBookingApi({ context, token, appointmentId: appointment?.id }),
+    );
+    if (message === undefined) return;
+    AppNavigator.launchDashBoard(context);
+    void PopupDialogs.displayOnlyMessage(context, message);
+  });
 
   const doctor = appointment?.doctor;
   // Where the patient's clock differs from the clinic's, the day and time are the patient's own.

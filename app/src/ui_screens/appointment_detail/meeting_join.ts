@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { log } from '#/data/network/request_log';
-import type { ScreenContext } from '#/app/navigation';
 import {
   JitsiMeet,
   MeetingServerRefused,
@@ -9,7 +8,6 @@ import {
   type MeetingMessage,
   type MeetingOptions,
 } from '#/platform/meeting';
-import { PopupDialogs } from '#/utils/popup_dialogs';
 
 const text = (message: MeetingMessage) => JSON.stringify(message);
 const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -36,12 +34,9 @@ export function broadcastLog(): BroadcastListener {
 /**
  * Joins a meeting and writes what happens to the debug log (which a release build does not
  * keep: the options carry the patient's name and e-mail). A refusal is only a debug line, except
- * a server that is not the clinic's, which the patient is told of.
+ * a server that is not the clinic's: that refusal's message is the answer, for the patient.
  */
-export async function joinMeetingLogged(
-  context: ScreenContext,
-  options: MeetingOptions,
-): Promise<void> {
+export async function joinMeetingLogged(options: MeetingOptions): Promise<string | undefined> {
   try {
     log(`JitsiMeetingOptions ${JSON.stringify(options)}`);
     await JitsiMeet.joinMeeting(options, {
@@ -49,10 +44,9 @@ export async function joinMeetingLogged(
       onConferenceJoined: (m) => log(`${options.room} joined with message: ${text(m)}`),
       onConferenceTerminated: (m) => log(`${options.room} terminated with message: ${text(m)}`),
     });
+    return undefined;
   } catch (error) {
     log(`error: ${failure(error)}`);
-    if (error instanceof MeetingServerRefused && context.mounted) {
-      void PopupDialogs.displayOnlyMessage(context, error.message);
-    }
+    return error instanceof MeetingServerRefused ? error.message : undefined;
   }
 }

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { JitsiMeet } from '#/platform/meeting';
 import { ColorsHelper } from '#/resources/colors';
@@ -18,6 +19,7 @@ import { montserrat } from '#/resources/fonts';
 import { settings } from '#/settings';
 import { ButtonColor } from '#/utils/buttons';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
+import { PopupDialogs } from '#/utils/popup_dialogs';
 import { UnfocusArea } from '#/utils/unfocus_area';
 
 import { broadcastLog, joinMeetingLogged, meetingFeatureFlags } from './meeting_join';
@@ -135,19 +137,23 @@ export function VideoCalling() {
   const _onAudioMutedChanged = (value: boolean) => setAudioMuted(value);
   const _onVideoMutedChanged = (value: boolean) => setVideoMuted(value);
 
-  const _joinMeeting = () =>
-    joinMeetingLogged(context, {
-      room: roomText,
-      serverURL: serverText.trim() === '' ? null : serverText,
-      subject: subjectText,
-      userDisplayName: nameText,
-      userEmail: emailText,
-      iosAppBarRGBAColor: iosColorText,
-      audioOnly: isAudioOnly,
-      audioMuted: isAudioMuted,
-      videoMuted: isVideoMuted,
-      featureFlags: meetingFeatureFlags(),
-    });
+  const { run: _joinMeeting } = useAction(async (live) => {
+    const refused = await live(
+      joinMeetingLogged({
+        room: roomText,
+        serverURL: serverText.trim() === '' ? null : serverText,
+        subject: subjectText,
+        userDisplayName: nameText,
+        userEmail: emailText,
+        iosAppBarRGBAColor: iosColorText,
+        audioOnly: isAudioOnly,
+        audioMuted: isAudioMuted,
+        videoMuted: isVideoMuted,
+        featureFlags: meetingFeatureFlags(),
+      }),
+    );
+    if (refused) void PopupDialogs.displayOnlyMessage(context, refused);
+  });
 
   return (
     <View style={[styles.page, { paddingTop: top }]}>
