@@ -1,6 +1,7 @@
-import type { ScreenContext } from '#/app/navigation';
+import { useAction } from '#/app/calls';
+import { useScreenContext } from '#/app/services';
 import type { PastFutureAppointment } from '#/models/AppointmentModel';
-import { addToCalendar, type CalendarOutcome } from '#/platform/calendar';
+import { addToCalendar, type CalendarEvent, type CalendarOutcome } from '#/platform/calendar';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { showToast } from '#/utils/toast';
 
@@ -26,15 +27,18 @@ const OUTCOME: Record<CalendarOutcome, { toast?: string; dialog?: string }> = {
  * "Add to calendar" for a consultation still to come; nothing when its time cannot be read or it
  * is over.
  */
-export function addToCalendarButton(context: ScreenContext, appointment: PastFutureAppointment) {
+export function addToCalendarButton(appointment: PastFutureAppointment) {
   const event = consultationEvent(appointment);
   if (!event || event.end.getTime() <= Date.now()) return null;
-  const add = async () => {
-    const outcome = await addToCalendar(event);
-    if (!context.mounted) return;
-    const { toast, dialog } = OUTCOME[outcome];
+  return <AddToCalendar event={event} />;
+}
+
+function AddToCalendar({ event }: { event: CalendarEvent }) {
+  const context = useScreenContext();
+  const { run: add } = useAction(async (live) => {
+    const { toast, dialog } = OUTCOME[await live(addToCalendar(event))];
     if (toast) showToast(toast);
     if (dialog) await PopupDialogs.displayOnlyMessage(context, dialog);
-  };
+  });
   return secondaryButton(add, 'Add to calendar', 'add-to-calendar');
 }

@@ -214,7 +214,7 @@ function ConsultationTools({
   const [checking, setChecking] = useState(false);
   return (
     <View style={styles.tools}>
-      {addToCalendarButton(context, appointment)}
+      {addToCalendarButton(appointment)}
       {checking ? (
         <MediaCheck onClose={() => setChecking(false)} />
       ) : (
