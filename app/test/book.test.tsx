@@ -117,10 +117,12 @@ const schedule = (...days: ReturnType<typeof slot>[][]) => ({
   body: { status: '1', object: { timeSlots: days.map((slots) => ({ date: null, slots })) } },
 });
 
-const press = (name: string) =>
+/** A day of the strip by its whole date, which ends its name ("Thr 2, Thursday 2 July 2020"). */
+const dayName = (date: string) => new RegExp(`, ${date}$`);
+const press = (name: string | RegExp) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
 /** A press on something that takes no press: nothing in the tree handles it. */
-const pressInert = (name: string) =>
+const pressInert = (name: string | RegExp) =>
   act(async () => {
     const target = screen.getByRole('button', { name });
     expect(target.props.accessibilityState?.disabled).toBe(true);
@@ -132,7 +134,7 @@ const pressInert = (name: string) =>
   });
 const dialog = () => within(screen.getByTestId('dialog'));
 const sent = (n: number) => multipartFields(server.received[n]);
-const day = (label: string) => screen.getByRole('button', { name: label });
+const day = (date: string) => screen.getByRole('button', { name: dayName(date) });
 
 describe('the week strip', () => {
   it.each([
@@ -177,6 +179,10 @@ describe('ChooseSlot', () => {
     expect(screen.getByText('June  / July 2020')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Previous week' })).toBeNull();
     expect(within(day('Thursday 2 July 2020')).getByText('Thr')).toBeTruthy();
+    // What the tile shows starts its name, for speech control.
+    expect(day('Thursday 2 July 2020').props.accessibilityLabel).toBe(
+      'Thr 2, Thursday 2 July 2020',
+    );
 
     for (const label of ['July 2020', 'July 2020', 'July 2020', 'July  / August 2020']) {
       await press('Next week');
@@ -187,10 +193,10 @@ describe('ChooseSlot', () => {
     expect(day('Wednesday 29 July 2020').props.accessibilityState.disabled).toBe(false);
     expect(day('Thursday 30 July 2020').props.accessibilityState.disabled).toBe(true);
 
-    await pressInert('Thursday 30 July 2020');
+    await pressInert(dayName('Thursday 30 July 2020'));
     expect(server.received).toHaveLength(1);
     server.answer(schedule());
-    await press('Wednesday 29 July 2020');
+    await press(dayName('Wednesday 29 July 2020'));
     expect(await screen.findByText('No Slots')).toBeTruthy();
     expect(sent(1)).toEqual([
       ['kestro_id', 'DR0017'],
@@ -245,13 +251,13 @@ describe('ChooseSlot', () => {
     // Tuesday's answer is held back; Wednesday is picked before it arrives.
     const release = holdAnswers();
     server.answer(schedule([slot(20, 'Tuesday slot', 1)]));
-    await press('Tuesday 30 June 2020');
+    await press(dayName('Tuesday 30 June 2020'));
     await press('03:30 AM');
     expect(app.routes()).toEqual(['/DashBoard', '/PatientInfo', '/ChooseSlot']);
 
     gate = undefined;
     server.answer(schedule([slot(21, 'Wednesday slot', 1)]));
-    await press('Wednesday 1 July 2020');
+    await press(dayName('Wednesday 1 July 2020'));
     expect(await screen.findByText('Wednesday slot')).toBeTruthy();
     await act(async () => release());
     await waitFor(() => expect(server.received).toHaveLength(3));
@@ -269,7 +275,7 @@ describe('ChooseSlot', () => {
     open();
     expect(await screen.findByText('03:30 AM')).toBeTruthy();
     server.answer({ body: { status: '0', message: 'No schedule' } });
-    await press('Tuesday 30 June 2020');
+    await press(dayName('Tuesday 30 June 2020'));
     expect(await screen.findByText('No schedule')).toBeTruthy();
     expect(screen.queryByText('03:30 AM')).toBeNull();
     expect(screen.queryByText('No Slots')).toBeNull();

@@ -243,7 +243,7 @@ describe('the date wheels', () => {
 
   it('keeps a date older than the first year when "Done" comes without a turn', async () => {
     await openTab({ answer: profile({ dob: '1931-07-15' }) });
-    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
     expect([shown('Day'), shown('Month'), shown('Year')]).toEqual(['15', 'Jul', '1931']);
     await press('Done');
     expect(screen.queryByTestId('date-picker')).toBeNull();
@@ -257,7 +257,7 @@ describe('the date wheels', () => {
 
   it('lets the day follow the month and year, and offers no year after this one', async () => {
     await openTab({ answer: profile({ dob: '2000-03-31' }) });
-    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
     turn('Month', 'decrement');
     expect([shown('Day'), shown('Month')]).toEqual(['29', 'Feb']);
     turn('Year', 'increment');
@@ -271,11 +271,11 @@ describe('the date wheels', () => {
 
   it('"Cancel" undoes the turns and keeps the shown date', async () => {
     await openTab();
-    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
     turn('Year', 'decrement', 3);
     await press('Cancel');
     expect(screen.getByText('May 01 1990')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
     expect(shown('Year')).toBe('1990');
   });
 });

@@ -202,3 +202,22 @@ export function describeViolations(violations: readonly Violation[]): string {
     ...violations.map((v) => `  ${v.where}: ${v.rule} (${v.impact}) at ${v.target}: ${v.help}`),
   ].join('\n');
 }
+
+/**
+ * The serious and critical violations of the whole page as it is now: for what the watch never
+ * looks at by itself, such as a toast above the screens.
+ */
+export async function violationsNow(page: Page, where: string): Promise<Violation[]> {
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return results.violations
+    .filter((v) => v.impact && failing.has(v.impact))
+    .flatMap((v) =>
+      v.nodes.map((node) => ({
+        where,
+        rule: v.id,
+        impact: v.impact!,
+        target: `${node.target.map(String).join(' ')} ${node.html.slice(0, 120)}`,
+        help: `${v.help}. ${node.failureSummary ?? ''}`.replace(/\s+/g, ' '),
+      })),
+    );
+}

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { describeViolations, violationsNow } from '../lib/axe_watch.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
 import { demo, signIn, signInDemo } from '../lib/patient.ts';
 
@@ -108,6 +109,9 @@ describe('addresses', () => {
     assert.deepEqual(await stackIs(page, '/DashBoard'), ['/DashBoard']);
     await back(page);
     await page.getByText('Press back again to exit').waitFor();
+    // The toast stands above the screens, where the watch does not look.
+    const found = await violationsNow(page, 'the toast');
+    assert.equal(found.length, 0, describeViolations(found));
     await back(page);
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).origin, new URL(rig.service.url).origin);

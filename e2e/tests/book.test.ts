@@ -21,7 +21,7 @@ async function openDoctor(page: Page, dashboard: Locator, row = 0): Promise<stri
   const listing = screenOf(page, '/SpecialistDetails');
   const doctor = listing.getByTestId('doctor-row').nth(row);
   await doctor.waitFor();
-  const name = (await doctor.getAttribute('aria-label')) ?? '';
+  const name = (await doctor.getAttribute('data-doctor')) ?? '';
   await doctor.click();
   const details = screenOf(page, '/DoctorDetails');
   await details.getByText(name, { exact: true }).first().waitFor();
@@ -63,7 +63,8 @@ async function chooseSlot(page: Page, complaint: string): Promise<{ day: Date; t
     const days = strip.locator('[role="button"][aria-label*=" 20"]');
     for (let i = 0; i < (await days.count()); i++) {
       const day = days.nth(i);
-      const label = (await day.getAttribute('aria-label')) ?? '';
+      // A day's name ends with its whole date.
+      const label = (await day.getAttribute('aria-label'))?.split(', ').pop() ?? '';
       if ((await day.getAttribute('aria-disabled')) === 'true' || soon.includes(label)) continue;
       await day.click();
       await settled(page);
@@ -270,7 +271,8 @@ describe('booking', () => {
     await info.getByRole('button', { name: 'SAVE' }).click();
     const strip = screenOf(page, '/ChooseSlot').getByTestId('date-strip');
     await strip.getByText('October 2027').waitFor();
-    const day = (label: string) => strip.getByRole('button', { name: label, exact: true });
+    // A day's name ends with its whole date.
+    const day = (date: string) => strip.getByRole('button', { name: new RegExp(`, ${date}$`) });
     assert.equal(await day('Thursday 14 October 2027').getAttribute('aria-disabled'), 'true');
     assert.notEqual(await day('Friday 15 October 2027').getAttribute('aria-disabled'), 'true');
     for (let week = 0; week < 4; week++) {

@@ -127,14 +127,14 @@ describe('finding a doctor', () => {
     const rows = listing.getByTestId('doctor-row');
     let chosen = '';
     for (let i = 0; i < 100 && !chosen; i++) {
-      const shown = await rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')));
+      const shown = await rows.evaluateAll((all) => all.map((r) => r.getAttribute('data-doctor')));
       chosen = secondPage.find((name) => shown.includes(name)) ?? '';
       if (!chosen) await page.waitForTimeout(100);
     }
     assert.ok(chosen, 'a doctor of the second page is listed');
     assert.deepEqual(asked.slice(0, 2), ['1', '2']);
 
-    await listing.getByRole('button', { name: chosen, exact: true }).click();
+    await listing.locator(`[data-doctor="${chosen}"]`).click();
     const details = screenOf(page, '/DoctorDetails');
     // The about text names the doctor too.
     await details.getByText(chosen, { exact: true }).first().waitFor();
@@ -157,10 +157,10 @@ describe('finding a doctor', () => {
     await list.evaluate(async (element, name) => {
       const row = element.querySelector('[role="listitem"]') as HTMLElement;
       element.scrollTop = 4 * row.offsetHeight;
-      for (let i = 0; i < 20 && !element.querySelector(`[aria-label="${name}"]`); i++) {
+      for (let i = 0; i < 20 && !element.querySelector(`[data-doctor="${name}"]`); i++) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
-      (element.querySelector(`[aria-label="${name}"]`) as HTMLElement).focus({
+      (element.querySelector(`[data-doctor="${name}"]`) as HTMLElement).focus({
         preventScroll: true,
       });
     }, twelfth);
@@ -176,7 +176,7 @@ describe('finding a doctor', () => {
       Array.from({ length: 10 }, (_, i) => i + 3),
     );
     assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      await page.evaluate(() => document.activeElement?.getAttribute('data-doctor')),
       twelfth,
     );
   });
@@ -264,7 +264,7 @@ describe('finding a doctor', () => {
 
     // A few rows past the drawn ones: never drawn, not even before the list knew its height.
     const next = doctors[drawn + 4];
-    const row = listing.getByRole('button', { name: `Dr. ${next.doctor_name}`, exact: true });
+    const row = listing.locator(`[data-doctor="Dr. ${next.doctor_name}"]`);
     for (let i = 0; i < 50 && !asked.includes(next.doctor_image); i++) {
       await page.waitForTimeout(100);
     }

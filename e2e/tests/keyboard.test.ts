@@ -86,7 +86,7 @@ describe('keyboard only', () => {
     const listing = screenOf(page, '/SpecialistDetails');
     const row = listing.getByTestId('doctor-row').first();
     await tabTo(page, row);
-    const doctor = (await row.getAttribute('aria-label')) ?? '';
+    const doctor = (await row.getAttribute('data-doctor')) ?? '';
     await page.keyboard.press('Enter');
 
     const details = screenOf(page, '/DoctorDetails');
@@ -114,7 +114,8 @@ describe('keyboard only', () => {
       const days = strip.locator('[role="button"][aria-label*=" 20"]');
       for (let i = 0; i < (await days.count()) && !time; i++) {
         const day = days.nth(i);
-        const label = (await day.getAttribute('aria-label')) ?? '';
+        // A day's name ends with its whole date.
+        const label = (await day.getAttribute('aria-label'))?.split(', ').pop() ?? '';
         if ((await day.getAttribute('aria-disabled')) === 'true' || soon.includes(label)) continue;
         await tabTo(page, day);
         await page.keyboard.press('Enter');

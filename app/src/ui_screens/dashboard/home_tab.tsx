@@ -101,7 +101,8 @@ export function HomeTab() {
             accessibilityLabel="Pick your health concern and find your right doctor"
           >
             <View style={styles.cardText}>
-              <Text style={[montserrat(600), styles.cardTitle]}>Pick your health concern</Text>
+              {/* The space keeps the two lines' words apart when they are read as one name. */}
+              <Text style={[montserrat(600), styles.cardTitle]}>Pick your health concern </Text>
               <Text style={[montserrat(400), styles.cardLine]}>and find your right doctor</Text>
             </View>
             <Image

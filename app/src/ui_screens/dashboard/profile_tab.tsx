@@ -243,7 +243,8 @@ export function ProfileTab() {
           <Pressable
             onPress={pickDate}
             accessibilityRole="button"
-            accessibilityLabel="Date of Birth"
+            // The date shown is part of the field's name, as its label is.
+            accessibilityLabel={dateText ? `Date of Birth ${dateText}` : 'Date of Birth'}
           >
             {textBoxContainer(
               <View style={styles.dateBox}>

@@ -129,7 +129,8 @@ function DayTile({ day, selected, dayName, isOutOfRange }: DayTileInfo) {
         style={[montserrat(400), styles.dayName, { color: textColor }]}
         maxFontSizeMultiplier={DAY_TEXT_SCALE}
       >
-        {dayName}
+        {/* The space keeps the name and the number apart when they are read as one. */}
+        {`${dayName} `}
       </Text>
       <Text
         maxFontSizeMultiplier={DAY_TEXT_SCALE}

@@ -125,7 +125,8 @@ export function DateStrip({
               onPress={out ? undefined : () => onSelect(day)}
               disabled={out}
               accessibilityRole="button"
-              accessibilityLabel={format(day, 'EEEE d MMMM y')}
+              // What the tile shows ("Thr 24") and then the whole date.
+              accessibilityLabel={`${dayName} ${format(day, 'd')}, ${format(day, 'EEEE d MMMM y')}`}
               {...dayState(out, differenceInCalendarDays(day, selectedDate) === 0)}
             >
               {dayTile({ day, selected: selectedDate, dayName, isOutOfRange: out })}

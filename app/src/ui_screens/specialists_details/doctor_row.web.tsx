@@ -43,7 +43,9 @@ export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowPr
       <div
         role="button"
         tabIndex={0}
-        aria-label={card.title}
+        // Named by what it shows, the doctor's name first: a name of its own would leave out
+        // words seen on the card, which speech control goes by.
+        data-doctor={card.title}
         data-testid="doctor-row"
         className="doctor-button"
         onClick={open}
@@ -56,7 +58,7 @@ export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowPr
           </div>
           <div className="doctor-column">
             <div dir="auto" className="doctor-name">
-              {card.title}
+              {card.title}{' '}
             </div>
             {iconLine(EXPERIENCE, card.experience, 'doctor-small')}
             {iconLine(QUALIFICATION, card.degree, 'doctor-small doctor-two-lines')}
@@ -64,7 +66,7 @@ export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowPr
         </div>
         <div className="doctor-fee-row">
           <div dir="auto" className="doctor-fee">
-            {card.fee}
+            {card.fee}{' '}
           </div>
         </div>
       </div>
@@ -77,7 +79,7 @@ const iconLine = (icon: string, text: string, className: string) => (
   <div className="doctor-line">
     <img src={icon} alt="" className="doctor-icon" draggable={false} />
     <div dir="auto" className={className}>
-      {text}
+      {text}{' '}
     </div>
   </div>
 );
