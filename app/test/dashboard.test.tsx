@@ -210,7 +210,14 @@ describe('AppointmentsTab', () => {
           appointment({ id: '3', Payment_status: null, booking_date: 'soon' }),
           appointment({ id: '4', Payment_status: '' }),
         ],
-        [appointment({ id: '5', Payment_status: 'pending', booking_date: '2020-10-06' })],
+        [
+          appointment({
+            id: '5',
+            Payment_status: 'pending',
+            booking_date: '2020-10-06',
+            time_slot: '09:00 AM',
+          }),
+        ],
       ),
     });
     renderTab();
@@ -220,6 +227,8 @@ describe('AppointmentsTab', () => {
     const upcoming = within(screen.getByTestId('upcoming'));
     expect(upcoming.getByText('1')).toBeTruthy();
     expect(upcoming.getByText('Tuesday | 06 Oct,2020')).toBeTruthy();
+    // The slot's time stands beside the day; a row without one shows the day alone.
+    expect(upcoming.getByText('09:00 AM')).toBeTruthy();
     expect(upcoming.queryByTestId('payment-badge')).toBeNull();
 
     const past = within(screen.getByTestId('past'));
@@ -241,6 +250,7 @@ describe('AppointmentsTab', () => {
       ColorsHelper.greenColor(),
     ]);
     expect(past.getByText('soon')).toBeTruthy();
+    expect(past.queryByText(/AM|PM/)).toBeNull();
     expect(past.getAllByText('Dr. Asha Rao, MBBS')).toHaveLength(3);
     expect(screen.queryByText(/null|undefined/)).toBeNull();
   });

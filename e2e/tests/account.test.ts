@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { RECOVERY_SENT } from '../../server/src/routes/accounts.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { signIn } from '../lib/patient.ts';
+import { demo, postForm, signIn } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -34,6 +34,26 @@ function lastMailTo(address: string): string {
     db.close();
   }
 }
+
+/**
+ * The reset page's look: the edges of its fields, labels and button, its font and colours. Plain
+ * script text, since the test runner's compiler decorates functions with helpers the page lacks.
+ */
+const lookOfPage = `(() => {
+  const edges = Array.from(document.querySelectorAll('input:not([type="hidden"]), button, label'), (el) => {
+    const r = el.getBoundingClientRect();
+    return [Math.round(r.left), Math.round(r.right)];
+  });
+  const logo = document.querySelector('svg[aria-label="Kestro"]')?.getBoundingClientRect();
+  return {
+    fields: edges,
+    width: window.innerWidth,
+    font: getComputedStyle(document.querySelector('input')).fontFamily,
+    loaded: document.fonts.check('600 15px Montserrat'),
+    heading: getComputedStyle(document.querySelector('h1')).color,
+    logo: logo ? logo.width > 100 && logo.height > 40 : false,
+  };
+})()`;
 
 /** Opens the app on the login screen. */
 async function loginScreen(page: Page): Promise<void> {
@@ -126,5 +146,38 @@ describe('account', () => {
     await signIn(page, patient.email, patient.newPassword);
     await screenOf(page, '/DashBoard').waitFor();
     await context.close();
+  });
+
+  it("draws the reset page in the app's font, colours and logo, its fields lined up", async () => {
+    await postForm(rig.service, '/auth/forgetPassword', { email: demo.email, forgot: 'Password' });
+    const link = /https?:\/\/\S+\/telemedicine\/reset-password\?code=\S+/.exec(
+      lastMailTo(demo.email),
+    )?.[0];
+    assert.ok(link);
+    for (const [where, open] of [
+      ['a phone of 360', () => rig.phone({ width: 360, height: 640 })],
+      ['a desktop window', () => rig.desktop()],
+    ] as const) {
+      const { context, page } = await open();
+      await page.goto(link);
+      await page.evaluate(() => document.fonts.ready);
+      const look = (await page.evaluate(lookOfPage)) as {
+        fields: [number, number][];
+        width: number;
+        font: string;
+        loaded: boolean;
+        heading: string;
+        logo: boolean;
+      };
+      const [first, ...rest] = look.fields;
+      assert.equal(look.fields.length, 5, where);
+      for (const edge of rest) assert.deepEqual(edge, first, `${where}: the fields line up`);
+      assert.ok(first[0] >= 16 && first[1] <= look.width - 16, `${where}: inside the window`);
+      assert.match(look.font, /^Montserrat/, where);
+      assert.ok(look.loaded, `${where}: the font is in`);
+      assert.equal(look.heading, 'rgb(42, 74, 151)', `${where}: the app's blue`);
+      assert.ok(look.logo, `${where}: the logo is drawn`);
+      await context.close();
+    }
   });
 });

@@ -182,7 +182,24 @@ describe('accounts', () => {
 
     const pageAnswer = await fetch(link);
     assert.equal(pageAnswer.status, 200);
-    assert.match(await pageAnswer.text(), /<form method="post"/);
+    const html = await pageAnswer.text();
+    assert.match(html, /<form method="post"/);
+    // The app's logo and font, the font from the service itself, as the page's rules allow.
+    assert.match(html, /<svg role="img" aria-label="Kestro"/);
+    assert.match(pageAnswer.headers.get('content-security-policy') ?? '', /font-src 'self'/);
+    const fonts = [...html.matchAll(/url\((\/telemedicine\/pages\/[^)]+\.woff2)\)/g)].map(
+      (m) => m[1],
+    );
+    assert.equal(fonts.length, 2);
+    for (const font of fonts) {
+      const answer = await fetch(`${t.url}${font}`);
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      assert.deepEqual(
+        [answer.status, answer.headers.get('content-type'), bytes.subarray(0, 4).toString()],
+        [200, 'font/woff2', 'wOF2'],
+        font,
+      );
+    }
 
     const submit = (fields: Record<string, string>) =>
       fetch(`${t.url}/telemedicine/reset-password`, {

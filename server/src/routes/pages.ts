@@ -1,4 +1,5 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -26,9 +27,37 @@ const SAMPLE_BANNERS: [title: string, line: string][] = [
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** Where the pages take the app's font from: two weights of the same Latin files the app draws. */
+export const PAGE_FONT_PATH = '/telemedicine/pages/montserrat';
+const FONT_WEIGHTS = ['400', '600'] as const;
+const fontFile = (weight: string): string | null => {
+  try {
+    return createRequire(import.meta.url).resolve(
+      `@fontsource/montserrat/files/montserrat-latin-${weight}-normal.woff2`,
+    );
+  } catch {
+    return null;
+  }
+};
+
+/** The app's logo, drawn in the page itself; its name in the app's blue where it is missing. */
+const LOGO = (() => {
+  try {
+    const svg = readFileSync(
+      new URL('../../../app/assets/src/kestro-logo.svg', import.meta.url),
+      'utf8',
+    );
+    return svg
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace('<svg ', '<svg role="img" aria-label="Kestro" class="logo" ');
+  } catch {
+    return '<p class="logo-text">Kestro</p>';
+  }
+})();
+
 const PAGE_HEADERS = {
   'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
 };
@@ -40,15 +69,27 @@ function page(reply: FastifyReply, title: string, body: string, status = 200) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Kestro</title>
 <style>
-  body { font-family: system-ui, sans-serif; margin: 0; background: #f3f6fa; color: #1d2733; }
-  main { max-width: 34rem; margin: 0 auto; padding: 2rem 1.25rem; }
-  h1 { color: #0f6fd1; font-size: 1.6rem; }
-  form { display: grid; gap: .75rem; }
-  input { font-size: 1rem; padding: .7rem; border: 1px solid #b9c6d3; border-radius: .4rem; }
-  button { font-size: 1rem; padding: .8rem; border: 0; border-radius: .4rem; background: #0f6fd1; color: #fff; }
-  .error { color: #b3261e; }
+${FONT_WEIGHTS.map(
+  (w) =>
+    `  @font-face { font-family: Montserrat; font-weight: ${w}; font-display: swap; src: url(${PAGE_FONT_PATH}-${w}.woff2) format("woff2"); }`,
+).join('\n')}
+  * { box-sizing: border-box; }
+  body { font-family: Montserrat, system-ui, sans-serif; margin: 0; background: #FFFFFF; color: #000000; font-size: 15px; line-height: 1.45; }
+  main { max-width: 30rem; margin: 0 auto; padding: 1.5rem 20px 2.5rem; }
+  .logo { display: block; width: 150px; height: auto; margin: 0 auto 1rem; }
+  .logo-text { color: #2A4A97; font-size: 28px; font-weight: 600; text-align: center; margin: 0 0 1rem; }
+  h1 { color: #2A4A97; font-size: 22px; font-weight: 600; margin: 0 0 1rem; }
+  h2 { color: #2A4A97; font-size: 17px; font-weight: 600; margin: 1.5rem 0 .25rem; }
+  form { display: grid; gap: 14px; }
+  label { display: grid; gap: 6px; color: #5B6785; font-size: 14px; font-weight: 600; }
+  input { width: 100%; margin: 0; font: 400 15px/1.3 Montserrat, system-ui, sans-serif; color: #000000; padding: 12px 10px; border: 2px solid transparent; border-radius: 10px; background: #EBEBEB; }
+  input:focus { outline: none; border-color: #2A4A97; }
+  button { width: 100%; min-height: 48px; margin-top: 6px; font: 600 17px Montserrat, system-ui, sans-serif; padding: 12px; border: 0; border-radius: 10px; background: #2A4A97; color: #FFFFFF; cursor: pointer; }
+  button:focus-visible { outline: 3px solid #00A652; outline-offset: 2px; }
+  a { color: #2A4A97; font-weight: 600; }
+  .error { color: #D32F2F; font-size: 14px; margin: 0 0 .5rem; }
 </style></head>
-<body><main><h1>${escapeHtml(title)}</h1>
+<body><main>${LOGO}<h1>${escapeHtml(title)}</h1>
 ${body}
 </main></body></html>
 `);
@@ -92,6 +133,20 @@ const LINK_ENDED =
 
 /** The terms page, the password reset page and the pictures. */
 export function pageRoutes(app: FastifyInstance, ctx: Context): void {
+  for (const weight of FONT_WEIGHTS) {
+    app.get(`${PAGE_FONT_PATH}-${weight}.woff2`, async (_request, reply) => {
+      const file = fontFile(weight);
+      const info = file ? await stat(file).catch(() => null) : null;
+      if (!file || !info?.isFile())
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply
+        .type('font/woff2')
+        .header('cache-control', 'public, max-age=86400')
+        .header('content-length', info.size)
+        .send(createReadStream(file));
+    });
+  }
+
   app.get(TERMS_PATH, (_request, reply) =>
     page(
       reply,
@@ -131,7 +186,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     return page(
       reply,
       'Password changed',
-      '<p>Your password has been changed. Sign in with it in the Kestro app; every device that was signed in has been signed out.</p>',
+      '<p>Your password has been changed. Sign in with it in the Kestro app; every device that was signed in has been signed out.</p><p><a href="/LoginScreen">Sign in</a></p>',
     );
   });
 

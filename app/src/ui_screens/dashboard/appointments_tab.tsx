@@ -93,7 +93,11 @@ function appointmentRow(context: ScreenContext, row: PastFutureAppointment, isUp
       <View style={styles.picture}>{cacheImage(row.doctor?.doctorImage)}</View>
       <View style={{ width: 5 }} />
       <View style={styles.lines}>
-        <Text style={[montserrat(400), styles.date]}>{date}</Text>
+        <View style={styles.when}>
+          <Text style={[montserrat(400), styles.date]}>{date}</Text>
+          {/* The time beside the day, so that a patient need not open the row to learn it. */}
+          {row.timeSlot ? <Text style={[montserrat(600), styles.time]}>{row.timeSlot}</Text> : null}
+        </View>
         <Text style={[montserrat(600), styles.doctor]}>{doctorLine(row)}</Text>
       </View>
       <View style={{ width: 10 }} />
@@ -173,7 +177,15 @@ const styles = StyleSheet.create({
   },
   picture: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden' },
   lines: { flex: 1 },
-  date: { fontSize: 10, color: '#000000', marginBottom: 5 },
+  when: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: 8,
+    marginBottom: 5,
+  },
+  date: { fontSize: 10, color: '#000000' },
+  time: { fontSize: 12, color: ColorsHelper.blueColor() },
   doctor: { fontSize: 12, color: '#000000', marginBottom: 5 },
   badgeRoom: { width: 65, height: 27 },
   badge: {

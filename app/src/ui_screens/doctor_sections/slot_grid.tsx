@@ -1,4 +1,13 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { Slots } from '#/models/TimeSlotsModel';
 import { ColorsHelper } from '#/resources/colors';
@@ -9,8 +18,8 @@ import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 export const isFree = (slot: Slots): boolean => slot.isAvailable === 1;
 
 /**
- * The day's slots in rows of four square tiles, in the order received. With large text a tile
- * takes the room its time needs, so the rows hold fewer tiles rather than cut the times.
+ * The day's slots in rows of four square tiles, in the order received. With large text the rows
+ * hold three tiles, so that a time shrinks little to fit on its line.
  */
 export function SlotGrid({
   slots,
@@ -19,22 +28,42 @@ export function SlotGrid({
   slots: readonly Slots[];
   onTap: (slot: Slots) => void;
 }) {
+  const { fontScale } = useWindowDimensions();
+  // A browser tells no text size of its own: a time far too wide for its tile stands for it.
+  const [cramped, setCramped] = useState(false);
+  const onCramped = useCallback(() => setCramped(true), []);
+  const third = cramped || fontScale >= 1.5;
   return (
     <ScrollView {...ListViewScrollBehavior} style={styles.grid} testID="slot-grid">
       <View style={styles.rows}>
         {slots.map((slot, i) => (
-          <SlotTile key={`${i}:${slot.timeSlot ?? ''}`} slot={slot} onTap={onTap} />
+          <SlotTile
+            key={`${i}:${slot.timeSlot ?? ''}`}
+            slot={slot}
+            onTap={onTap}
+            third={third}
+            onCramped={onCramped}
+          />
         ))}
       </View>
     </ScrollView>
   );
 }
 
-function SlotTile({ slot, onTap }: { slot: Slots; onTap: (slot: Slots) => void }) {
+function SlotTile({
+  slot,
+  onTap,
+  third,
+  onCramped,
+}: {
+  slot: Slots;
+  onTap: (slot: Slots) => void;
+  third: boolean;
+  onCramped: () => void;
+}) {
   const free = isFree(slot);
-  const { fontScale } = useWindowDimensions();
   return (
-    <View style={[styles.cell, fontScale >= 1.5 && styles.third]}>
+    <View style={[styles.cell, third && styles.third]}>
       <Pressable
         onPress={free ? () => onTap(slot) : undefined}
         disabled={!free}
@@ -46,28 +75,61 @@ function SlotTile({ slot, onTap }: { slot: Slots; onTap: (slot: Slots) => void }
         accessibilityState={{ disabled: !free }}
         style={[styles.tile, !free && styles.taken]}
       >
-        <Text style={[montserrat(400), styles.time]}>{slot.time ?? ''}</Text>
+        <TimeText text={slot.time ?? ''} onCramped={third ? undefined : onCramped} />
       </Pressable>
     </View>
+  );
+}
+
+/** The size of a slot's time, unless the tile is too narrow for it on one line. */
+const TIME_SIZE = 13;
+
+/**
+ * A slot's time on one line: where the tile is too narrow for it ("09:00 AM" in a small phone's
+ * quarter row), the text is drawn smaller until it fits, never broken nor cut. Phones shrink it
+ * themselves; the browser's text is measured once laid out.
+ */
+function TimeText({ text, onCramped }: { text: string; onCramped?: () => void }) {
+  const ref = useRef<Text>(null);
+  const [size, setSize] = useState(TIME_SIZE);
+  const fit = useCallback(() => {
+    const el = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !el || el.clientWidth === 0) return;
+    if (el.scrollWidth <= el.clientWidth) return;
+    const room = el.clientWidth / el.scrollWidth;
+    // Far too wide: the row gives its tiles more room first.
+    if (room < 0.7 && onCramped) return onCramped();
+    setSize((now) => Math.floor(now * room * 4) / 4);
+  }, [onCramped]);
+  return (
+    <Text
+      ref={ref}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.6}
+      onLayout={fit}
+      style={[montserrat(400), styles.time, { fontSize: size }]}
+    >
+      {text}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   grid: { flex: 1 },
   rows: { flexDirection: 'row', flexWrap: 'wrap' },
-  // A quarter of the row at the usual text size; in the browser wider when its time needs more
-  // (its width at least that of its longest word), on phones a third with large text.
-  cell: { flexBasis: '25%', flexGrow: 0, minWidth: 'auto', aspectRatio: 1 },
+  // A quarter of the row at the usual text size, a third with large text.
+  cell: { flexBasis: '25%', flexGrow: 0, minWidth: 0, aspectRatio: 1 },
   third: { flexBasis: '33.33%' },
   tile: {
     flex: 1,
     margin: 10,
-    paddingHorizontal: 2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: ColorsHelper.greyColor(),
     alignItems: 'center',
     justifyContent: 'center',
   },
   taken: { backgroundColor: ColorsHelper.greyTextBoxColor() },
-  time: { fontSize: 13, color: '#000000', textAlign: 'center' },
+  // Never wider than the tile: a time too long for it shrinks instead.
+  time: { color: '#000000', textAlign: 'center', maxWidth: '100%' },
 });
