@@ -79,8 +79,10 @@ export function appBarBody(
         {title}
       </Text>
       <View style={[styles.appBarSide, styles.appBarActions, { minWidth: actionsWidth }]}>
-        {action1Icon ? barAction(action1Icon, onTapaction1, action1Label) : null}
-        {action2Icon ? barAction(action2Icon, onTapaction2, action2Label) : null}
+        <View style={styles.actionRow}>
+          {action1Icon ? barAction(action1Icon, onTapaction1, action1Label) : null}
+          {action2Icon ? barAction(action2Icon, onTapaction2, action2Label) : null}
+        </View>
       </View>
     </View>
   );
@@ -106,8 +108,10 @@ function barAction(icon: ImageSourcePropType, onTap: (() => void) | undefined, l
 const styles = StyleSheet.create({
   appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   appBarSide: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  // 5 between the two actions, 15 after the last.
-  appBarActions: { justifyContent: 'flex-end', gap: Spacing.sm, paddingRight: Spacing.lg },
+  appBarActions: { justifyContent: 'flex-end' },
+  // 5 between the two actions and 15 after the last, inside the side: its own padding would
+  // widen it and move the title off the centre.
+  actionRow: { flexDirection: 'row', gap: Spacing.sm, marginRight: Spacing.lg },
   appBarTitle: { color: Colors.black, fontSize: 18, textAlign: 'center', flexShrink: 1 },
   leading: { paddingHorizontal: 16, minHeight: 56, justifyContent: 'center' },
   leadingIcon: { width: 24, height: 24 },
