@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { basename, extname, resolve, sep } from 'node:path';
-import { Negotiator } from '@fastify/accept-negotiator';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answeredFromCache, fileTag } from '../http/validators';
 import { ENCODED_COPIES, isTextFile } from '../web_build';
@@ -36,10 +36,9 @@ function notFound(reply: FastifyReply) {
 /** A name that carries its content's hash ("index-3f9c….js", "logo.9c1b….png") never changes. */
 const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/;
 
-const encodings = new Negotiator({
-  supportedValues: Object.keys(ENCODED_COPIES),
-  cache: new Map(),
-});
+// Chosen afresh for each request: a choice kept by the Accept-Encoding a client sends would be a
+// store that any client could grow with headers made up on every request.
+const ENCODINGS = Object.keys(ENCODED_COPIES);
 
 /**
  * The web build's files at "/": index.html for "/" and for every address of the app's screens,
@@ -75,7 +74,7 @@ export function webRoutes(app: FastifyInstance, webRoot: string): void {
     let encoding: string | undefined;
     if (isTextFile(real)) {
       reply.header('vary', 'accept-encoding');
-      const accepted = encodings.negotiate(request.headers['accept-encoding'] ?? '') as
+      const accepted = negotiate(request.headers['accept-encoding'] ?? '', ENCODINGS) as
         keyof typeof ENCODED_COPIES | null;
       const copy = accepted ? real + ENCODED_COPIES[accepted] : null;
       const copyInfo = copy ? await stat(copy).catch(() => null) : null;
