@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useShownCall } from '#/app/calls';
@@ -8,6 +9,7 @@ import { ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
 import { cacheImage } from '#/utils/common_widgets';
+import { patientClock } from '#/utils/consultation_time';
 import { formatServiceDate } from '#/utils/service_date';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { useObservable } from '#/utils/use_observable';
@@ -82,7 +84,12 @@ function doctorLine({ doctor }: PastFutureAppointment): string {
 }
 
 function appointmentRow(context: ScreenContext, row: PastFutureAppointment, isUpcoming: boolean) {
-  const date = formatServiceDate(row.bookingDate, 'EEEE | dd MMM,y');
+  // In the patient's own clock where the clinic's differs, as the detail shows it.
+  const own = patientClock(row);
+  const date = own
+    ? format(own.day, 'EEEE | dd MMM,y')
+    : formatServiceDate(row.bookingDate, 'EEEE | dd MMM,y');
+  const time = own?.time ?? row.timeSlot;
   return (
     <Pressable
       style={styles.card}
@@ -96,7 +103,7 @@ function appointmentRow(context: ScreenContext, row: PastFutureAppointment, isUp
         <View style={styles.when}>
           <Text style={[montserrat(400), styles.date]}>{date}</Text>
           {/* The time beside the day, so that a patient need not open the row to learn it. */}
-          {row.timeSlot ? <Text style={[montserrat(600), styles.time]}>{row.timeSlot}</Text> : null}
+          {time ? <Text style={[montserrat(600), styles.time]}>{time}</Text> : null}
         </View>
         <Text style={[montserrat(600), styles.doctor]}>{doctorLine(row)}</Text>
       </View>
