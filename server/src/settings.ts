@@ -142,6 +142,16 @@ function list(env: Env, name: string): string[] {
     .filter(Boolean);
 }
 
+/** KESTRO_PUBLIC_URL: an http or https address, without the "/" it may end in. */
+function publicAddress(env: Env): string | null {
+  const raw = optional(env, 'KESTRO_PUBLIC_URL');
+  if (!raw) return null;
+  if (!webOrigin(raw)) {
+    throw new Error(`KESTRO_PUBLIC_URL must be an http or https address, not "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 /** The origin of an http or https address; null for anything else. */
 export function webOrigin(address: string): string | null {
   try {
@@ -184,7 +194,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: whole(env, 'PORT', 8080),
     dataDir: resolve(repoRoot, text(env, 'KESTRO_DATA_DIR', '.data')),
     webRoot: resolve(repoRoot, text(env, 'KESTRO_WEB_ROOT', 'app/dist')),
-    publicUrl: optional(env, 'KESTRO_PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    publicUrl: publicAddress(env),
     demoEmail: text(env, 'KESTRO_DEMO_EMAIL', 'demo.patient@kestro.example'),
     demoPassword: text(env, 'KESTRO_DEMO_PASSWORD', 'kestro-demo'),
     meetingBaseUrl,

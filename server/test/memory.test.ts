@@ -11,6 +11,7 @@ import { AppointmentObject } from '../../app/src/models/AppointmentModel';
 import { SpecialistObject } from '../../app/src/models/SpecialistModel';
 import { BoundedCache } from '../src/cache';
 import { AttemptLimiter } from '../src/security/attempts';
+import { loadSettings } from '../src/settings';
 import { registerPatient, startTestServer } from './helpers';
 
 const serverDir = join(import.meta.dirname, '..');
@@ -236,6 +237,18 @@ describe('the service public address', () => {
       }
     } finally {
       await t.close();
+    }
+  });
+  test('is an http or https address, taken without its last "/"', () => {
+    for (const [given, used] of [
+      [undefined, null],
+      ['https://clinic.example/', 'https://clinic.example'],
+      ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ] as const) {
+      assert.equal(loadSettings({ KESTRO_PUBLIC_URL: given }).publicUrl, used, given);
+    }
+    for (const given of ['clinic.example', 'ftp://clinic.example']) {
+      assert.throws(() => loadSettings({ KESTRO_PUBLIC_URL: given }), /KESTRO_PUBLIC_URL/, given);
     }
   });
 });
