@@ -96,6 +96,12 @@ const press = (name: string | RegExp) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const dialog = () => within(screen.getByTestId('dialog'));
 const path = (n = 0) => server.received[n].url.replace('/telemedicine/api', '');
+/** The delete badge of a file, then the answer to its question. */
+async function deleteFile(name: string, answer: 'Delete' | 'Cancel' = 'Delete') {
+  await press(`Delete ${name}`);
+  expect(dialog().getByText(`Delete ${name}?`)).toBeTruthy();
+  await act(async () => fireEvent.press(dialog().getByRole('button', { name: answer })));
+}
 
 describe('MoreRepository', () => {
   const twoFiles = [
@@ -391,7 +397,7 @@ describe('UploadFiles', () => {
 });
 
 describe('MedicalRecords', () => {
-  it('lists the files by their names and deletes one, sending its id', async () => {
+  it('lists the files by their names and deletes one once confirmed, sending its id', async () => {
     server.answer(
       filesAnswer(['7', 'medicalfiles/7/blood #1.txt'], ['9', 'medicalfiles/9/x-ray 100%.png']),
     );
@@ -400,8 +406,13 @@ describe('MedicalRecords', () => {
     expect(screen.getByText('x-ray 100%.png')).toBeTruthy();
     expect(multipartFields(server.received[0])).toEqual([['token', 'tok-1']]);
 
+    await deleteFile('blood #1.txt', 'Cancel');
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(server.received).toHaveLength(1);
+    expect(screen.getByText('blood #1.txt')).toBeTruthy();
+
     server.answer(filesAnswer(['9', 'medicalfiles/9/x-ray 100%.png']));
-    await press('Delete blood #1.txt');
+    await deleteFile('blood #1.txt');
     await waitFor(() => expect(screen.queryByText('blood #1.txt')).toBeNull());
     expect(path(1)).toBe('/medicalfiles/deleteMedicalFiles');
     expect(multipartFields(server.received[1])).toEqual([
@@ -421,7 +432,7 @@ describe('MedicalRecords', () => {
       { body: { status: '0', message: 'This file could not be found.' } },
       filesAnswer(['12abc', 'medicalfiles/12/odd.pdf'], ['5', 'medicalfiles/5/ok.pdf']),
     );
-    await press('Delete odd.pdf');
+    await deleteFile('odd.pdf');
     await waitFor(() => expect(server.received).toHaveLength(3));
     expect(multipartFields(server.received[1])).toEqual([['token', 'tok-1']]);
     expect(path(2)).toBe('/medicalfiles/medicalFiles');
@@ -449,7 +460,7 @@ describe('MedicalRecords', () => {
       renderScreen(MedicalRecords, { route: '/MedicalRecords', below: ['/DashBoard'] });
       await screen.findByText('ok.pdf');
       server.answer(...answers);
-      await press('Delete ok.pdf');
+      await deleteFile('ok.pdf');
       expect(await screen.findByRole('button', { name: 'Upload Medical records' })).toBeTruthy();
       expect(
         screen.getByText('Supported file types: .png , .jpeg, .jpg, .pdf, .docx'),
@@ -632,7 +643,7 @@ describe('ContactUs and Support', () => {
       mainBloc: withCountries(),
     });
     const shown = toastsWithRoutes(app.routes);
-    expect(screen.getByLabelText('Phone Number').props.maxLength).toBe(10);
+    expect(screen.getByLabelText('Phone Number').props.maxLength).toBe(20);
     expect(screen.getByLabelText('Message').props.maxLength).toBe(100);
     type('Name', 'Asha');
     type('Email ID', 'asha@example.com');
@@ -640,12 +651,12 @@ describe('ContactUs and Support', () => {
     type('Speciality', ' Cardiology ');
     type('Message', 'Which doctor?');
     await press('Submit');
-    expect(screen.getByText('Please enter valid 10 digit phone number')).toBeTruthy();
+    expect(screen.getByText('Please enter a valid mobile number.')).toBeTruthy();
     expect(server.received).toHaveLength(0);
 
-    type('Phone Number', '9876543210');
+    type('Phone Number', '+1 555 0142');
     await waitFor(() =>
-      expect(screen.queryByText('Please enter valid 10 digit phone number')).toBeNull(),
+      expect(screen.queryByText('Please enter a valid mobile number.')).toBeNull(),
     );
     await pickCountry('Canada');
     // Success without a message still returns to the dashboard; there is nothing to toast.
@@ -655,7 +666,7 @@ describe('ContactUs and Support', () => {
     expect(path(0)).toBe('/contact/contactUs');
     expect(multipartFields(server.received[0])).toEqual([
       ['email', 'asha@example.com'],
-      ['mobile', '9876543210'],
+      ['mobile', '+1 555 0142'],
       ['name', 'Asha'],
       ['country', 'Canada'],
       ['speciality', 'Cardiology'],

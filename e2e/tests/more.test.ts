@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, postForm, signIn } from '../lib/patient.ts';
+import { demo, formField, postForm, signIn } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -141,8 +141,11 @@ describe('more', () => {
     const field = (label: string) => screen.getByLabel(label, { exact: true });
     await field('Name').fill('Asha Rao');
     await field('Email ID').fill('asha@example.com');
-    await field('Phone Number').fill('98765432101234');
-    assert.equal(await field('Phone Number').inputValue(), '9876543210');
+    // An international number, spaced as people write it, goes as typed; 20 characters at most.
+    await field('Phone Number').fill('+1 555 0142 0000 0000 99');
+    assert.equal(await field('Phone Number').inputValue(), '+1 555 0142 0000 000');
+    await field('Phone Number').fill('+1 555 0142');
+    const sent = page.waitForRequest('**/contact/contactUs');
     await field('Speciality').fill('Cardiology');
     await field('Message').fill('Which cardiologist sees patients on Saturdays?');
     await screen.getByRole('button', { name: 'Submit' }).click();
@@ -155,6 +158,7 @@ describe('more', () => {
     await screenOf(page, '/Support').waitFor({ state: 'detached' });
     await screenOf(page, '/DashBoard').waitFor();
     await page.getByText('Thank you. Our team will contact you shortly.').waitFor();
+    assert.equal(formField(await sent, 'mobile'), '+1 555 0142');
     await context.close();
   });
 
@@ -204,8 +208,23 @@ describe('more', () => {
     await records.getByText(name, { exact: true }).waitFor();
     for (const kept of names) await records.getByText(kept, { exact: true }).waitFor();
 
+    // The badge asks first; only "Delete" sends the request.
+    const deletions: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/medicalfiles/deleteMedicalFiles')) deletions.push(r.url());
+    });
+    const question = page.getByRole('alert').filter({ hasText: `Delete ${name}?` });
     await records.getByRole('button', { name: `Delete ${name}` }).click();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.equal(deletions.length, 0, '"Cancel" sends nothing');
+    await records.getByText(name, { exact: true }).waitFor();
+
+    await records.getByRole('button', { name: `Delete ${name}` }).click();
+    await question.getByRole('button', { name: 'Delete' }).click();
     await records.getByText(name, { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(deletions.length, 1);
     for (const kept of names) await records.getByText(kept, { exact: true }).waitFor();
     const after = (await post('/medicalfiles/medicalFiles', { token: token ?? '' })).object?.data;
     assert.deepEqual(

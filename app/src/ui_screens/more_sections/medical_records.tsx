@@ -6,6 +6,7 @@ import type { MedicalFileData, MedicalFilesObject } from '#/models/MedicalFilesM
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { submitButton, textHelper } from '#/utils/common_widgets';
+import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
 import { MorePage, useMoreBloc } from './more_page';
@@ -75,6 +76,15 @@ export function MedicalRecords() {
     );
   }
 
+  // A deleted record cannot be brought back: the patient confirms first, naming the file.
+  const confirmDelete = async (name: string, mediaId: number | undefined) => {
+    const sure = await PopupDialogs.ask(context, `Delete ${name}?`, {
+      no: 'Cancel',
+      yes: 'Delete',
+    });
+    if (sure) await deleteMedia(mediaId);
+  };
+
   const row = ({ item }: { item: MedicalFileData }) => {
     const name = storedName(item.file);
     return (
@@ -83,7 +93,7 @@ export function MedicalRecords() {
           {name}
         </Text>
         <Pressable
-          onPress={() => void deleteMedia(wholeNumber(item.id))}
+          onPress={() => void confirmDelete(name, wholeNumber(item.id))}
           accessibilityRole="button"
           accessibilityLabel={`Delete ${name}`}
           hitSlop={6}
