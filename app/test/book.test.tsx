@@ -283,7 +283,7 @@ describe('ChooseSlot', () => {
 });
 
 describe('PatientInfo', () => {
-  it('offers "SAVE" only while ticked, checks the complaint, and stores it without blanks', async () => {
+  it('offers "SAVE" only while ticked, refuses a blank complaint, and stores it without blanks', async () => {
     sessionStore({ full_Name: 'Maya Fernandes' });
     const { app, mainBloc } = renderScreen(PatientInfo, {
       route: '/PatientInfo',
@@ -303,12 +303,17 @@ describe('PatientInfo', () => {
     expect(app.routes()).not.toContain('/ChooseSlot');
     const complaint = screen.getByLabelText('Complaint');
     expect(complaint.props.maxLength).toBe(300);
+    // Blanks alone say nothing: still the message, still no slot choice.
     fireEvent.changeText(complaint, '   ');
+    await press('SAVE');
+    expect(screen.getByText('Please fill field')).toBeTruthy();
+    expect(app.routes()).not.toContain('/ChooseSlot');
+    fireEvent.changeText(complaint, ' Cough ');
     await waitFor(() => expect(screen.queryByText('Please fill field')).toBeNull());
 
     await press('SAVE');
     expect(app.routes()).toEqual(['/DashBoard', '/DoctorDetails', '/PatientInfo', '/ChooseSlot']);
-    expect(mainBloc.patientInfo).toMatchObject({ ptName: 'Maya Fernandes', ptComplaint: '' });
+    expect(mainBloc.patientInfo).toMatchObject({ ptName: 'Maya Fernandes', ptComplaint: 'Cough' });
   });
 
   it('goes on without a name when none is stored', async () => {

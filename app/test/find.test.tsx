@@ -460,17 +460,20 @@ describe('SearchSection', () => {
     expect(sent()).toEqual([['keyword', 'card']]);
   });
 
-  it('asks for a keyword, then checks at every change; blanks alone are sent as empty', async () => {
+  it('asks for a keyword, then checks at every change; blanks alone search nothing', async () => {
     server.answer({ body: { status: '1', object: { data: [] } } });
     open();
     await press('Serach');
     expect(screen.getByText('Please fill field')).toBeTruthy();
-    expect(server.received).toHaveLength(0);
     type('   ');
+    await press('Serach');
+    expect(screen.getByText('Please fill field')).toBeTruthy();
+    expect(server.received).toHaveLength(0);
+    type(' zzqx ');
     await waitFor(() => expect(screen.queryByText('Please fill field')).toBeNull());
     await press('Serach');
-    await waitFor(() => expect(server.received).toHaveLength(1));
-    expect(sent()).toEqual([['keyword', '']]);
+    expect(await screen.findByText('No results for "zzqx"')).toBeTruthy();
+    expect(sent()).toEqual([['keyword', 'zzqx']]);
   });
 
   it('opens a name by the kind chosen at the moment of the tap', async () => {

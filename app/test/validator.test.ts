@@ -16,6 +16,17 @@ describe('CommonValidator', () => {
     ['mobileNumValidationWithEmpty', '123456789', 'Please enter valid 10 digit phone number'],
     ['mobileNumValidationWithEmpty', 'abcdefghij', undefined],
     ['mobileNumValidationWithEmpty', '١٢٣٤٥٦٧٨٩😀', undefined],
+    ['blankValidation', '  \n ', 'Please fill field'],
+    ['blankValidation', ' Cough ', undefined],
+    ['phoneNumberValidation', '  ', 'Please enter a mobile number'],
+    ['phoneNumberValidation', '+1 555 0142', undefined],
+    ['phoneNumberValidation', '+44 20-7946-0958', undefined],
+    ['phoneNumberValidation', '123456', undefined],
+    ['phoneNumberValidation', '12345', 'Please enter a valid mobile number.'],
+    ['phoneNumberValidation', '+1234567890123456', 'Please enter a valid mobile number.'],
+    ['phoneNumberValidation', 'abc', 'Please enter a valid mobile number.'],
+    ['phoneNumberValidation', '555+0142', 'Please enter a valid mobile number.'],
+    ['phoneNumberValidation', '(555) 0142 88', 'Please enter a valid mobile number.'],
   ] as const)('%s(%j) → %j', (name, value, message) => {
     expect(CommonValidator[name](value)).toBe(message);
   });

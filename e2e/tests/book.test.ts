@@ -48,9 +48,14 @@ async function chooseSlot(page: Page, complaint: string): Promise<{ day: Date; t
   const field = info.getByLabel('Complaint', { exact: true });
   await field.fill('a'.repeat(350));
   assert.equal((await field.inputValue()).length, 300, 'the complaint keeps its first 300');
-  await field.fill(complaint);
   assert.equal(await info.getByRole('button', { name: 'SAVE' }).count(), 0, 'no "SAVE" unticked');
   await info.getByRole('checkbox').click();
+  // Blanks say nothing: the form stays with its message.
+  await field.fill('   ');
+  await info.getByRole('button', { name: 'SAVE' }).click();
+  await info.getByText('Please fill field').waitFor();
+  assert.equal(await screenOf(page, '/ChooseSlot').count(), 0);
+  await field.fill(complaint);
   await info.getByRole('button', { name: 'SAVE' }).click();
 
   const slots = screenOf(page, '/ChooseSlot');

@@ -364,4 +364,27 @@ describe('finding a doctor', () => {
     const text = await listing.innerText();
     assert.doesNotMatch(text, /null|undefined/);
   });
+
+  it('searches nothing for a blank keyword, and says when a keyword finds nobody', async () => {
+    const { page } = await rig.phone();
+    const dashboard = await signInDemo(page, rig.service);
+    await dashboard.getByRole('button', { name: 'Search' }).first().click();
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (/AutoSearch$/.test(r.url())) searches.push(r.url());
+    });
+
+    let screen = await search(page, 'Doctor', '   ');
+    await screen.getByText('Please fill field').waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(searches, [], 'no request for blanks');
+    assert.equal(await screen.getByTestId('search-row').count(), 0);
+
+    screen = await search(page, 'Hospital', ' zzqx ');
+    await screen.getByText('No results for "zzqx"', { exact: true }).waitFor();
+    assert.equal(searches.length, 1);
+    screen = await search(page, 'Speciality', 'cardio');
+    await screen.getByText('Cardiology', { exact: true }).waitFor();
+    assert.equal(await screen.getByTestId('no-results').count(), 0);
+  });
 });

@@ -8,6 +8,11 @@ const EMAIL =
 
 const length = (value: string) => [...value].length;
 
+const PHONE = /^\+?[0-9][0-9 -]*$/;
+
+/** The most characters a phone field takes: room for a full international number, spaced. */
+export const PHONE_LENGTH = 20;
+
 export type Validator = (value: string) => string | undefined;
 
 export class CommonValidator {
@@ -24,6 +29,24 @@ export class CommonValidator {
   static passValidation(value: string): string | undefined {
     if (value.length === 0) return 'Please enter a password';
     if (length(value) < 6) return 'Password should be minimum of 6 characters';
+    return undefined;
+  }
+
+  /** Whether only blanks were typed: a field that must say something says nothing. */
+  static blankValidation(value: string): string | undefined {
+    return CommonValidator.emptyValidation(value.trim());
+  }
+
+  /**
+   * A phone number as people write it anywhere: digits with spaces or dashes between them and a
+   * "+" in front, 6 to 15 digits in all (the longest numbers the world's plan allows).
+   */
+  static phoneNumberValidation(value: string): string | undefined {
+    const number = value.trim();
+    if (number.length === 0) return 'Please enter a mobile number';
+    const digits = number.replace(/\D/g, '').length;
+    if (!PHONE.test(number) || digits < 6 || digits > 15)
+      return 'Please enter a valid mobile number.';
     return undefined;
   }
 

@@ -40,7 +40,6 @@ function dayText(text: string | null | undefined, pattern: string): string {
   return day ? format(day, pattern) : (text ?? '');
 }
 
-/** A stamp counts only when it holds something: an empty text is no cancellation. */
 /** The room of a meeting address: what follows its last "/" (all of it without one). */
 export const roomOf = (meetingUrl: string) => meetingUrl.slice(meetingUrl.lastIndexOf('/') + 1);
 

@@ -79,7 +79,7 @@ export function PatientInfo() {
           undefined,
           'done',
           'default',
-          CommonValidator.emptyValidation,
+          CommonValidator.blankValidation,
           { maxLength: COMPLAINT_LENGTH, maxLine: 4 },
         ),
       )}

@@ -18,7 +18,7 @@ import {
 import { countryDropDown, DropDown, NO_COUNTRY } from '#/utils/drop_down';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
-import { CommonValidator } from '#/utils/validator';
+import { CommonValidator, PHONE_LENGTH } from '#/utils/validator';
 
 import { AccountPage, accountHeading, useAccountForm, useLoginBloc } from './account_page';
 
@@ -135,7 +135,7 @@ export function SignScreen() {
               'phone-pad',
               CommonValidator.emptyValidation,
               {
-                maxLength: 14,
+                maxLength: PHONE_LENGTH,
               },
             ),
           )}

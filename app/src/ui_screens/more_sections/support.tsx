@@ -6,7 +6,7 @@ import { useMainBloc, useScreenContext } from '#/app/services';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
-import { CommonValidator } from '#/utils/validator';
+import { CommonValidator, PHONE_LENGTH } from '#/utils/validator';
 
 import {
   labelledFields,
@@ -76,8 +76,8 @@ export function Support() {
         'Phone Number',
         undefined,
         'phone-pad',
-        CommonValidator.mobileNumValidationWithEmpty,
-        { maxLength: 10 },
+        CommonValidator.phoneNumberValidation,
+        { maxLength: PHONE_LENGTH },
       )}
       {countryEntry ? (
         <>

@@ -46,6 +46,8 @@ export function SearchSection() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [names, setNames] = useState<SearchObject>();
   const [doctors, setDoctors] = useState<SearchDoctorObject>();
+  /** The keyword of the answer shown, so that an empty answer can say what found nothing. */
+  const [searched, setSearched] = useState<string>();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { run: search } = useAction(async (live) => {
     callUnfocus(context);
@@ -55,11 +57,12 @@ export function SearchSection() {
     }
     setNames(undefined);
     setDoctors(undefined);
+    setSearched(undefined);
     const choice = selectedIndex;
-    const answer = await live(
-      bloc.callSearchApi({ keyword: form.getValues('keyword').trim(), choice, context }),
-    );
+    const keyword = form.getValues('keyword').trim();
+    const answer = await live(bloc.callSearchApi({ keyword, choice, context }));
     if (answer === undefined) return;
+    setSearched(keyword);
     if (choice === 0) setDoctors(readOrNothing((j) => SearchDoctorObject.fromJson(j), answer));
     else setNames(readOrNothing((j) => SearchObject.fromJson(j), answer));
   });
@@ -130,7 +133,7 @@ export function SearchSection() {
             undefined,
             'done',
             'default',
-            CommonValidator.emptyValidation,
+            CommonValidator.blankValidation,
             { maxLength: 100, testID: 'search-keyword' },
           ),
         )}
@@ -143,6 +146,13 @@ export function SearchSection() {
           keyboardShouldPersistTaps="handled"
           data={rows}
           keyExtractor={(row) => row.key}
+          ListEmptyComponent={
+            searched === undefined ? null : (
+              <Text style={[montserrat(400), styles.rowText, styles.none]} testID="no-results">
+                {`No results for "${searched}"`}
+              </Text>
+            )
+          }
           renderItem={({ item }) => (
             <Pressable
               onPress={item.onTap}
@@ -168,4 +178,5 @@ const styles = StyleSheet.create({
   row: { padding: 10 },
   pressed: { backgroundColor: '#EEEEEE' },
   rowText: { fontSize: 15, color: '#000000' },
+  none: { padding: 10 },
 });
