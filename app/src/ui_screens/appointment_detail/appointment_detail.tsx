@@ -5,7 +5,6 @@ import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ScreenContext } from '#/app/navigation';
 import { useAction } from '#/app/calls';
 import { useRouteArgs, useScreenContext } from '#/app/services';
 import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
@@ -182,7 +181,7 @@ export function AppointmentDetail() {
                 </View>
               ) : null}
               {!byPatient && !byDoctor && isUpcoming ? (
-                <ConsultationTools context={context} appointment={appointment} />
+                <ConsultationTools appointment={appointment} />
               ) : null}
               {byPatient ? (
                 <Text style={[montserrat(500), styles.cancelled]}>
@@ -203,13 +202,7 @@ export function AppointmentDetail() {
 }
 
 /** What helps the patient get ready for an upcoming consultation. */
-function ConsultationTools({
-  context,
-  appointment,
-}: {
-  context: ScreenContext;
-  appointment: PastFutureAppointment;
-}) {
+function ConsultationTools({ appointment }: { appointment: PastFutureAppointment }) {
   const [checking, setChecking] = useState(false);
   return (
     <View style={styles.tools}>
