@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import { Feed } from '#/app/feed';
 import type { ScreenContext } from '#/app/navigation';
+import { StackShownContext, useAppServices } from '#/app/services';
+import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { setSystemBars } from '#/platform/system_bars';
 import { AppNavigator } from '#/utils/app_navigator';
 import { Fcm } from '#/utils/firebase_ops';
@@ -30,19 +32,71 @@ export async function launchLoginOrDashboardPage(context: ScreenContext): Promis
   else AppNavigator.launchLoginScreen(context);
 }
 
-/** The logo for two seconds, then the first real screen. */
+/**
+ * The cover over the first screen. The app beneath (`children`) is mounted, laid out and drawn
+ * as soon as it is given, out of reach and, for what waits on it, not yet shown; `isReady` lifts
+ * the cover and shows it. Until then the cover shows the logo for two seconds, then chooses the
+ * first screen; `onShown` is told once the logo is on the screen, to start loading what is
+ * beneath.
+ */
 export function Splash({
+  isReady,
+  onShown,
+  children,
+}: {
+  isReady: boolean;
+  onShown: () => void;
+  children: ReactNode;
+}) {
+  const { mainBloc, navigator, layers } = useAppServices();
+  const context = useMemo<ScreenContext>(
+    () => ({ navigator: navigator.forScreen('/', undefined), layers, mounted: true }),
+    [navigator, layers],
+  );
+  // Once the first screen is chosen the cover's work is over: only the logo stays until the app
+  // beneath is ready.
+  const [chosen, setChosen] = useState(() => navigator.initialRoute.value !== undefined);
+  useEffect(() => {
+    const sub = navigator.initialRoute.subscribe((route) => setChosen(route !== undefined));
+    return () => sub.unsubscribe();
+  }, [navigator]);
+  // A feed rather than a value, so that lifting the cover renders nothing beneath again: only
+  // what waits for it runs.
+  const [shown] = useState(() => new Feed(false));
+  useEffect(() => {
+    if (isReady) shown.next(true);
+  }, [isReady, shown]);
+
+  return (
+    <>
+      {children ? (
+        // Beneath the cover it is laid out and drawn, but out of reach.
+        <View style={styles.layer} pointerEvents={isReady ? 'auto' : 'none'} aria-hidden={!isReady}>
+          <StackShownContext.Provider value={shown}>{children}</StackShownContext.Provider>
+        </View>
+      ) : null}
+      {isReady ? null : (
+        <View style={styles.layer}>
+          <SplashCover context={context} mainBloc={mainBloc} onShown={onShown} idle={chosen} />
+        </View>
+      )}
+    </>
+  );
+}
+
+/** The logo for two seconds, then the first real screen. */
+function SplashCover({
   context,
   mainBloc,
   onShown,
-  idle = false,
+  idle,
 }: {
   context: ScreenContext;
   mainBloc: MainBloc;
   /** Called once the picture is on the screen. */
-  onShown?: () => void;
+  onShown: () => void;
   /** Only the picture: shown while the first screen is still loading, after the splash's work. */
-  idle?: boolean;
+  idle: boolean;
 }) {
   const started = useRef(idle);
   // The start-up load and the next screens' code begin once the picture is painted (or half a
@@ -52,7 +106,7 @@ export function Splash({
     started.current = true;
     requestAnimationFrame(() => {
       callData(context, mainBloc).catch(() => undefined);
-      onShown?.();
+      onShown();
     });
   }, [context, mainBloc, onShown]);
 
@@ -89,4 +143,5 @@ export function Splash({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   logo: { height: 100, width: 225 },
+  layer: StyleSheet.absoluteFill,
 });
