@@ -32,7 +32,7 @@ import { recordRoutes } from './routes/records';
 import { webRoutes } from './routes/web';
 import { AttemptLimiter } from './security/attempts';
 import { needsSeed, seed } from './seed/seed';
-import { loadSettings, type Settings } from './settings';
+import { loadSettings, webOrigin, type Settings } from './settings';
 import { Disk, reconcileAtStart } from './storage';
 
 export interface ServerOptions {
@@ -222,9 +222,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
   );
 
   app.decorateRequest('staged', null as unknown as string[]);
-  const headers = answerHeaders(settings);
+  // Made again only when the public address changes, which it does once, when the service listens.
+  let headers = { pictures: '', value: answerHeaders(settings) };
+  const headersNow = () => {
+    const pictures = webOrigin(context.publicUrl()) ?? '';
+    if (pictures !== headers.pictures) {
+      headers = { pictures, value: answerHeaders(settings, pictures || null) };
+    }
+    return headers.value;
+  };
   app.addHook('onRequest', (request, reply, done) => {
     request.staged = [];
+    const headers = headersNow();
     // A path may set its own policy or caching on top (the pages, the pictures).
     reply.headers(request.url.startsWith('/telemedicine/') ? headers.service : headers.app);
     done();

@@ -52,6 +52,8 @@ describe('answer headers', () => {
       assert.deepEqual(policy.get('script-src'), ["'self'", 'https://meet.jit.si'], path);
       assert.deepEqual(policy.get('frame-src'), ['https://meet.jit.si'], path);
       assert.deepEqual(policy.get('connect-src'), ["'self'", 'blob:', 'data:'], path);
+      // Pictures are named by the public address, also when the page was opened under another.
+      assert.ok(policy.get('img-src')?.includes(new URL(t.url).origin), path);
       for (const [name, sources] of [
         ['default-src', ["'self'"]],
         ['object-src', ["'none'"]],

@@ -4,15 +4,19 @@ import type { Settings } from '../settings';
  * The web app's policy. Scripts come only from this origin and the clinic's meeting servers (whose
  * embedding script draws the meeting in a frame of their own); the app's styles are injected at
  * run time, hence 'unsafe-inline' for styles alone. Pictures may come from any https address
- * (banners can be set to any), which cannot run anything.
+ * (banners can be set to any), which cannot run anything, and from the service's public address,
+ * which names them even when the page was opened under another name of the same host.
  */
-export function appPolicy(settings: Pick<Settings, 'meetServers' | 'webConnect'>): string {
+export function appPolicy(
+  settings: Pick<Settings, 'meetServers' | 'webConnect'>,
+  pictures: string | null = null,
+): string {
   const meet = settings.meetServers.join(' ');
   return [
     "default-src 'self'",
     `script-src 'self' ${meet}`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    ['img-src', "'self'", ...(pictures ? [pictures] : []), 'data:', 'blob:', 'https:'].join(' '),
     "font-src 'self' data:",
     // Pictures picked for the profile are read back from blob: and data: addresses.
     ['connect-src', "'self'", ...settings.webConnect, 'blob:', 'data:'].join(' '),
@@ -60,6 +64,7 @@ export interface AnswerHeaders {
 
 export function answerHeaders(
   settings: Pick<Settings, 'meetServers' | 'webConnect'>,
+  pictures: string | null = null,
 ): AnswerHeaders {
   const common = {
     'x-content-type-options': 'nosniff',
@@ -68,7 +73,7 @@ export function answerHeaders(
     'x-frame-options': 'DENY',
   };
   return {
-    app: { ...common, 'content-security-policy': appPolicy(settings) },
+    app: { ...common, 'content-security-policy': appPolicy(settings, pictures) },
     // Answers to a signed-in patient carry their records: no browser or proxy may keep them.
     service: { ...common, 'content-security-policy': SERVICE_POLICY, 'cache-control': 'no-store' },
   };
