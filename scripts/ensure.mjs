@@ -72,10 +72,22 @@ export function buildWeb() {
   finishWeb(join(root, 'app', 'dist'));
 }
 
-/** What a web export needs before it is served: its text compressed once, at the best levels. */
+/**
+ * What the app's web export needs before it is served: the app's code after the splash fetched
+ * with the first scripts, and its text compressed once, at the best levels.
+ */
 export function finishWeb(dir) {
-  run(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'web_build.ts'), dir]);
+  run(process.execPath, [
+    '--import',
+    'tsx',
+    join(root, 'server', 'src', 'web_build.ts'),
+    dir,
+    ...APP_PRELOADS.flatMap((name) => ['--preload', name]),
+  ]);
 }
+
+/** The chunk of the app's code that the splash loads whatever the first screen is. */
+export const APP_PRELOADS = ['shell_entry'];
 
 export function webBuilt() {
   return existsSync(webIndex);

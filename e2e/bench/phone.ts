@@ -72,7 +72,7 @@ async function timeTo(page: Page, url: string, shown: string): Promise<number> {
 }
 
 const FIRST_PICTURE = `!!document.querySelector('[data-testid="bare"]')`;
-const NO_SPLASH = `!document.querySelector('[data-testid="splash"]')`;
+const NO_SPLASH = `!document.querySelector('[data-testid="splash"]') && !document.getElementById('launch')`;
 const LOGIN_USABLE = `${NO_SPLASH} && visible('[data-testid="screen /LoginScreen"]') && visible('[data-testid="screen /LoginScreen"] input')`;
 const HOME_TILES = `${NO_SPLASH} && visible('[data-testid="home-tile"]')`;
 
@@ -227,6 +227,37 @@ function filesSize(dir: string, match: RegExp): number {
   return total;
 }
 
+const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(9);
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`.padStart(9);
+const within = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER');
+
+function report(f: Figures, elsewhere: string | undefined): void {
+  const loginBudget = f.bare + SPLASH_MS + 400;
+  const homeBudget = f.bare + SPLASH_MS + 900;
+  const fonts = elsewhere ? NaN : filesSize(webRoot, /montserrat.*\.(woff2|ttf)$/i);
+  console.log(
+    `On a phone's network    slow 4G (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} cold runs`,
+  );
+  console.log(`  bare Expo app, navigation → first picture   ${ms(f.bare)}`);
+  console.log(
+    `  navigation → login screen usable            ${ms(f.login)}   budget ${ms(loginBudget)} (bare + 2000 + 400): ${within(f.login, loginBudget)}`,
+  );
+  console.log(
+    `  navigation → signed-in home tiles           ${ms(f.home)}   budget ${ms(homeBudget)} (bare + 2000 + 900): ${within(f.home, homeBudget)}`,
+  );
+  console.log(
+    `  second visit → home tiles                   ${ms(f.again)}   budget ${ms(2900)}: ${within(f.again, 2900)}`,
+  );
+  console.log(
+    `  bytes on the wire, signed-in start          ${kb(f.homeBytes)}   budget ${kb(700 * 1024)}: ${within(f.homeBytes, 700 * 1024)}   (bare ${kb(f.bareBytes).trim()})`,
+  );
+  if (!elsewhere) {
+    console.log(
+      `  web fonts, the four weights                 ${kb(fonts)}   budget ${kb(100 * 1024)}: ${within(fonts, 100 * 1024)}`,
+    );
+  }
+}
+
 /**
  * "On a phone's network": the app against a bare Expo app, both served by the reference service
  * (so both brotli-compressed), on slow 4G with the processor slowed down. With
@@ -248,37 +279,12 @@ export async function phoneBench({ build = true }: { build?: boolean } = {}): Pr
     const signedIn = await signedInStorage(browser, appUrl);
     const f = await measure(browser, appUrl, bareUrl, signedIn);
     await browser.close();
+    report(f, elsewhere);
+    if (LIGHTHOUSE_RUNS < 1) return;
     const lhLogin = await lighthouseMedian(appUrl);
     const lhDashboard = await lighthouseMedian(appUrl, signedIn);
     const lhBare = await lighthouseMedian(bareUrl);
 
-    const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(9);
-    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`.padStart(9);
-    const within = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER');
-    const loginBudget = f.bare + SPLASH_MS + 400;
-    const homeBudget = f.bare + SPLASH_MS + 900;
-    const fonts = elsewhere ? NaN : filesSize(webRoot, /montserrat.*\.(woff2|ttf)$/i);
-    console.log(
-      `On a phone's network    slow 4G (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} cold runs`,
-    );
-    console.log(`  bare Expo app, navigation → first picture   ${ms(f.bare)}`);
-    console.log(
-      `  navigation → login screen usable            ${ms(f.login)}   budget ${ms(loginBudget)} (bare + 2000 + 400): ${within(f.login, loginBudget)}`,
-    );
-    console.log(
-      `  navigation → signed-in home tiles           ${ms(f.home)}   budget ${ms(homeBudget)} (bare + 2000 + 900): ${within(f.home, homeBudget)}`,
-    );
-    console.log(
-      `  second visit → home tiles                   ${ms(f.again)}   budget ${ms(2900)}: ${within(f.again, 2900)}`,
-    );
-    console.log(
-      `  bytes on the wire, signed-in start          ${kb(f.homeBytes)}   budget ${kb(700 * 1024)}: ${within(f.homeBytes, 700 * 1024)}   (bare ${kb(f.bareBytes).trim()})`,
-    );
-    if (!elsewhere) {
-      console.log(
-        `  web fonts, the four weights                 ${kb(fonts)}   budget ${kb(100 * 1024)}: ${within(fonts, 100 * 1024)}`,
-      );
-    }
     const lh = (s: Score) =>
       `${String(s.score).padStart(3)} (LCP ${(s.lcp / 1000).toFixed(1)} s, TBT ${s.tbt.toFixed(0)} ms, SI ${(s.si / 1000).toFixed(1)} s, CLS ${s.cls.toFixed(3)})`;
     console.log(
@@ -294,5 +300,6 @@ export async function phoneBench({ build = true }: { build?: boolean } = {}): Pr
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await phoneBench({ build: !process.env.KESTRO_BENCH_APP_URL });
+  // KESTRO_BENCH_BUILT: measure app/dist as it is, without exporting it again.
+  await phoneBench({ build: !process.env.KESTRO_BENCH_APP_URL && !process.env.KESTRO_BENCH_BUILT });
 }

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { precompress } from '../../server/src/web_build.ts';
+import { finishWebBuild } from '../../server/src/web_build.ts';
 import { launchBrowser, repoRoot } from '../lib/harness.ts';
 
 const LOADS = 11;
@@ -20,6 +20,9 @@ interface Build {
   painted: string;
 }
 
+/** The app's chunk that `npm start`'s build has index.html fetch with the first scripts. */
+const PRELOADS: Record<string, string[]> = { [join(repoRoot, 'app')]: ['shell_entry'] };
+
 /** Exports a web build as `npm start` makes it: its text files with their compressed copies. */
 export async function exportWeb(projectDir: string, outDir: string): Promise<void> {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -28,7 +31,7 @@ export async function exportWeb(projectDir: string, outDir: string): Promise<voi
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
-  await precompress(resolve(projectDir, outDir));
+  await finishWebBuild(resolve(projectDir, outDir), { preload: PRELOADS[projectDir] ?? [] });
 }
 
 /** The JavaScript the page loads before anything else: the script tags of index.html. */
@@ -130,8 +133,8 @@ export async function webBench(): Promise<void> {
     {
       name: 'app',
       dir: join(repoRoot, 'app', 'dist'),
-      // the splash picture is painted once its image has loaded and been applied
-      painted: `(() => { const el = document.querySelector('[data-testid="splash-logo"]'); const img = el && el.querySelector('img'); return !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(el.firstElementChild || el).backgroundImage !== 'none'; })()`,
+      // The splash picture is the page's own, painted once its image has loaded.
+      painted: `(() => { const img = document.querySelector('#launch img'); return !!img && img.complete && img.naturalWidth > 0; })()`,
     },
     {
       name: 'bare',

@@ -16,10 +16,12 @@ describe('start-up', () => {
     const { context, page } = await rig.phone();
     await page.goto(rig.service.url);
     const shownAt = Date.now();
-    await page.getByTestId('splash-logo').waitFor();
+    // The page draws the splash's picture itself, before the app's code has come.
+    await page.getByRole('img', { name: 'Kestro' }).waitFor();
     await screenOf(page, '/LoginScreen').waitFor({ timeout: 10_000 });
     assert.ok(Date.now() - shownAt >= 1_500, 'the splash stays about two seconds');
     assert.equal(await page.getByTestId('splash').count(), 0);
+    assert.equal(await page.locator('#launch').count(), 0, "the page's splash picture is gone");
 
     await back(page);
     await page.waitForTimeout(300);

@@ -79,14 +79,49 @@ export async function precompress(dir: string): Promise<string[]> {
   return done;
 }
 
-// `tsx server/src/web_build.ts app/dist`: the step after the web export.
+/**
+ * Has index.html ask for the named script chunks ("shell_entry") along with the first scripts,
+ * instead of when the code that loads them has run: on a slow link they then arrive together.
+ */
+export async function preloadChunks(dir: string, names: readonly string[]): Promise<string[]> {
+  if (names.length === 0) return [];
+  const scripts = join(resolve(dir), '_expo', 'static', 'js', 'web');
+  const chunks = (await readdir(scripts).catch(() => [] as string[])).filter((file) =>
+    names.some((name) => file.startsWith(`${name}-`) && file.endsWith('.js')),
+  );
+  const index = join(resolve(dir), 'index.html');
+  const html = await readFile(index, 'utf8');
+  const links = chunks
+    .map((file) => `/_expo/static/js/web/${file}`)
+    .filter((href) => !html.includes(href))
+    .map((href) => `<link rel="preload" as="script" href="${href}" />`);
+  if (links.length > 0) await writeFile(index, html.replace('</head>', `${links.join('')}</head>`));
+  return chunks;
+}
+
+/** What a web export needs before it is served: preloads for its first chunks, its text compressed. */
+export async function finishWebBuild(
+  dir: string,
+  { preload = [] }: { preload?: readonly string[] } = {},
+): Promise<void> {
+  await preloadChunks(dir, preload);
+  await precompress(dir);
+}
+
+// `tsx server/src/web_build.ts app/dist [--preload chunk]…`: the step after the web export.
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const dir = process.argv[2];
   if (!dir) {
     console.error('usage: web_build.ts <web build folder>');
     process.exit(2);
   }
+  const preload = process.argv.flatMap((arg, i) =>
+    process.argv[i - 1] === '--preload' ? [arg] : [],
+  );
   const started = Date.now();
+  const chunks = await preloadChunks(dir, preload);
   const files = await precompress(dir);
-  console.log(`Compressed ${files.length} files of ${dir} in ${Date.now() - started} ms`);
+  console.log(
+    `Preloaded ${chunks.join(', ') || 'nothing'}; compressed ${files.length} files of ${dir} in ${Date.now() - started} ms`,
+  );
 }

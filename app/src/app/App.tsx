@@ -9,6 +9,7 @@ import { Splash, firstScreen } from '#/ui_screens/splash/splash';
 import type { UpcomingConsultation } from '#/utils/consultation_reminders';
 
 import { loadAppCode } from './app_code';
+import { fetchFirstScreen } from './first_screen';
 import { LayerHost, useLayers } from './LayerHost';
 import { LayerStack } from './layers';
 import { RootNavigator, type RouteName, type RouteParams, type ScreenContext } from './navigation';
@@ -86,7 +87,13 @@ function useShellCode() {
   const [expected, setExpected] = useState<RouteName | undefined>(undefined);
   const preload = useCallback(
     () =>
-      void Promise.all([loadShell(), firstScreen()]).then(([code, name]) => {
+      void Promise.all([
+        loadShell(),
+        firstScreen().then((name) => {
+          fetchFirstScreen(name);
+          return name;
+        }),
+      ]).then(([code, name]) => {
         setAppCode(code);
         setExpected(name);
       }),

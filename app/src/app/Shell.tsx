@@ -21,6 +21,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { followPages, pagesChanged, type Page } from '#/platform/back';
 import { Colors, ColorsHelper } from '#/resources/colors';
+import { preloadWhenIdle } from '#/utils/lazy_screen';
 import { SlideLeftRoute } from '#/utils/pagerouting';
 
 import { useShownEffect } from './calls';
@@ -238,6 +239,8 @@ export default function Shell({
   const { navigator } = useAppServices();
   // Drawn beneath the splash, the stack is not yet the app's: the splash's choice of the first
   // screen is what shows it.
+  // The other screens' code, fetched ahead while the patient looks at the first one.
+  useShownEffect(() => preloadWhenIdle(Object.values(routeTable)), []);
   useShownEffect(() => {
     navigator.attach(driver);
     const stopPages = followPages({ pages: () => pagesOf(navigator) });

@@ -4,21 +4,28 @@ import { FONT_FILES } from '#/resources/font_files';
 import { MONTSERRAT, type FontWeight } from '#/resources/fonts';
 import { firstScreen } from '#/ui_screens/splash/splash';
 
-/** The weights the first screen draws: the splash waits for these, the others come after. */
-const FIRST_WEIGHTS: Record<Awaited<ReturnType<typeof firstScreen>>, FontWeight[]> = {
-  '/LoginScreen': [400, 500, 600, 700],
-  '/DashBoard': [400, 500, 600],
-};
+import { openedAddress } from './entry_path';
+import { FIRST_WEIGHTS } from './first_screen';
+import { landingRoutes, type RouteName } from './navigation';
+import { routeTable } from './routes';
 
-const loadWeights = (weights: FontWeight[]) =>
+const loadWeights = (weights: readonly FontWeight[]) =>
   Font.loadAsync(
     Object.fromEntries(weights.map((weight) => [MONTSERRAT[weight], FONT_FILES[weight]])),
   ).catch(() => undefined);
 
-/** Resolves once the first screen's fonts are in; a font that fails to load falls back to the system's. */
+/**
+ * Resolves once what the first screen draws is in: its code (and that of a screen the page was
+ * opened at) and its fonts. A font that fails to load falls back to the system's.
+ */
 export const ready: Promise<void> = firstScreen().then(async (screen) => {
   const first = FIRST_WEIGHTS[screen];
-  await loadWeights(first);
+  const opened = openedAddress(Object.keys(routeTable) as RouteName[]).route;
+  const screens = [screen, ...landingRoutes(screen, opened)] as (keyof typeof routeTable)[];
+  await Promise.all([
+    loadWeights(first),
+    ...screens.map((name) => routeTable[name].preload().catch(() => undefined)),
+  ]);
   const rest = ([400, 500, 600, 700] as const).filter((weight) => !first.includes(weight));
   if (rest.length > 0) void loadWeights(rest);
 });

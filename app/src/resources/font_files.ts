@@ -15,3 +15,6 @@ export const FONT_FILES: Record<FontWeight, FontSource> = {
   600: Montserrat_600SemiBold,
   700: Montserrat_700Bold,
 };
+
+/** Nothing to fetch: the files are in the app. */
+export function preloadFontFiles(_weights: readonly FontWeight[]): void {}

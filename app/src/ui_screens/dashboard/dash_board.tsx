@@ -17,21 +17,30 @@ import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
 import { ColorsHelper, grey500, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
-import { MoreTab } from '#/ui_screens/more_sections/more_tab';
+import { lazyScreen, preloadWhenIdle } from '#/utils/lazy_screen';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { showToast } from '#/utils/toast';
 
-import { AppointmentsTab } from './appointments_tab';
 import { DashboardBlocContext } from './dashboard_context';
 import { DoublePressExit } from './double_press_exit';
 import { HomeTab } from './home_tab';
-import { ProfileTab } from './profile_tab';
+
+// The home tab comes with the dashboard; the others' code when first opened, or ahead when idle.
+const AppointmentsTab = lazyScreen('AppointmentsTab', () =>
+  import('./appointments_tab').then((m) => m.AppointmentsTab),
+);
+const ProfileTab = lazyScreen('ProfileTab', () =>
+  import('./profile_tab').then((m) => m.ProfileTab),
+);
+const MoreTab = lazyScreen('MoreTab', () =>
+  import('#/ui_screens/more_sections/more_tab').then((m) => m.MoreTab),
+);
 
 interface Tab {
   label: string;
   icon: ImageSourcePropType;
   activeIcon: ImageSourcePropType;
-  Page: () => React.JSX.Element;
+  Page: () => React.JSX.Element | null;
 }
 
 const TABS: readonly Tab[] = [
@@ -95,6 +104,7 @@ export function DashBoard() {
   }, [context]);
 
   useShownEffect(() => setSystemBars());
+  useShownEffect(() => preloadWhenIdle([AppointmentsTab, ProfileTab, MoreTab]));
 
   const { Page } = TABS[currentTab];
   return (

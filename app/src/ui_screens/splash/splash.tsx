@@ -1,10 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Feed } from '#/app/feed';
 import type { ScreenContext } from '#/app/navigation';
 import { StackShownContext, useAppServices } from '#/app/services';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
+import { coverShownAt, removeCover } from '#/platform/launch_cover';
 import { setSystemBars } from '#/platform/system_bars';
 import { AppNavigator } from '#/utils/app_navigator';
 import { Fcm } from '#/utils/firebase_ops';
@@ -99,6 +108,10 @@ function SplashCover({
   idle: boolean;
 }) {
   const started = useRef(idle);
+  // On the web the page drew the picture before the app's code came: the splash's two seconds
+  // run from then, and that picture stays until the cover lifts.
+  const [coverAt] = useState(coverShownAt);
+  useLayoutEffect(() => removeCover, []);
   // The start-up load and the next screens' code begin once the picture is painted (or half a
   // second has passed), so that they never hold the picture up.
   const shown = useCallback(() => {
@@ -113,29 +126,38 @@ function SplashCover({
   useEffect(() => {
     if (idle) return;
     setSystemBars({ transparent: true });
-    const fallback = setTimeout(shown, 500);
-    const timer = setTimeout(() => {
-      // The benchmarks time the next screen from here.
-      globalThis.performance?.mark?.('kestro:splash-end');
-      setSystemBars();
-      void launchLoginOrDashboardPage(context).catch(() => AppNavigator.launchLoginScreen(context));
-    }, SPLASH_MS);
+    const fallback = setTimeout(shown, coverAt === undefined ? 500 : 0);
+    const left =
+      coverAt === undefined ? SPLASH_MS : SPLASH_MS - (globalThis.performance.now() - coverAt);
+    const timer = setTimeout(
+      () => {
+        // The benchmarks time the next screen from here.
+        globalThis.performance?.mark?.('kestro:splash-end');
+        setSystemBars();
+        void launchLoginOrDashboardPage(context).catch(() =>
+          AppNavigator.launchLoginScreen(context),
+        );
+      },
+      Math.max(0, left),
+    );
     return () => {
       clearTimeout(fallback);
       clearTimeout(timer);
     };
-  }, [context, idle, mainBloc, shown]);
+  }, [context, coverAt, idle, mainBloc, shown]);
 
   return (
     <View style={styles.page} testID="splash">
-      <Image
-        source={require('../../../assets/kestro-logo-3x.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Kestro"
-        testID="splash-logo"
-        onLoadEnd={shown}
-      />
+      {coverAt === undefined ? (
+        <Image
+          source={require('../../../assets/kestro-logo-3x.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Kestro"
+          testID="splash-logo"
+          onLoadEnd={shown}
+        />
+      ) : null}
     </View>
   );
 }
