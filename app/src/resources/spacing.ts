@@ -8,5 +8,6 @@ export const Spacing = {
   lg: 15,
   xl: 20,
   xxl: 30,
-  xxxl: 50,
+  xxxl: 40,
+  huge: 50,
 } as const;

@@ -5,7 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
 import { LoginBloc } from '#/bloc/bloc_login/login_bloc';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
+import { Spacing } from '#/resources/spacing';
 import { useAutoValidate } from '#/utils/auto_validate';
 import { loginUserLogo, textHelper } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -86,20 +87,27 @@ export function accountHeading(title: string, text: string) {
   return (
     <View style={styles.heading}>
       {loginUserLogo()}
-      {textHelper(title, { fontSize: 30, fontWeight: 700, textColor: ColorsHelper.blueColor() })}
-      <View style={styles.gap} />
-      {textHelper(text, { fontSize: 14, fontWeight: 500 })}
+      <View style={styles.texts}>
+        {textHelper(title, { fontSize: 30, fontWeight: 700, textColor: ColorsHelper.blueColor() })}
+        {textHelper(text, { fontSize: 14, fontWeight: 500 })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  page: { flex: 1, backgroundColor: Colors.white },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.transparent,
+  },
   back: { paddingHorizontal: 16, height: 56, justifyContent: 'center' },
-  backIcon: { width: 24, height: 24, tintColor: '#000000' },
+  backIcon: { width: 24, height: 24, tintColor: Colors.black },
   scroll: { flexGrow: 1 },
   column: { flexGrow: 1, paddingTop: 35, paddingHorizontal: 40, paddingBottom: 30 },
   heading: { alignItems: 'center', marginBottom: 30 },
-  gap: { height: 10 },
+  // As wide as the heading, so that each text is centred as if it stood in the heading itself.
+  texts: { alignSelf: 'stretch', alignItems: 'center', gap: Spacing.base },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
+import { Spacing } from '#/resources/spacing';
 import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { CommonValidator } from '#/utils/validator';
@@ -30,24 +31,25 @@ export function ForgotPassword() {
   return (
     <AccountPage context={context} onBack={() => context.navigator.pop()}>
       {accountHeading('Forgot Password?', 'Do not worry.Enter your\n email ID below.')}
-      {textBoxContainer(
-        formTextFeild(
-          context,
-          { control: form.control, name: 'email' },
-          emailNode,
-          'Email ID',
-          undefined,
-          'done',
-          'email-address',
-          CommonValidator.emailValidation,
-        ),
-      )}
-      <View style={styles.gap} />
-      {submitButton(next, 'Next')}
+      <View style={styles.fields}>
+        {textBoxContainer(
+          formTextFeild(
+            context,
+            { control: form.control, name: 'email' },
+            emailNode,
+            'Email ID',
+            undefined,
+            'done',
+            'email-address',
+            CommonValidator.emailValidation,
+          ),
+        )}
+        {submitButton(next, 'Next')}
+      </View>
     </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 30 },
+  fields: { gap: Spacing.xxl },
 });

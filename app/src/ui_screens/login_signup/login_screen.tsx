@@ -5,6 +5,8 @@ import { useAction, useShownEffect } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { setSystemBars } from '#/platform/system_bars';
+import { Colors } from '#/resources/colors';
+import { Spacing } from '#/resources/spacing';
 import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
 import {
@@ -62,32 +64,33 @@ export function LoginScreen() {
   return (
     <AccountPage context={context}>
       {accountHeading('Sign In', 'Sign in with your email ID &\npassword to contine.')}
-      {textBoxContainer(
-        formTextFeild(
-          context,
-          { control: form.control, name: 'email' },
-          emailNode,
-          'Email ID',
-          passwordNode,
-          'next',
-          'email-address',
-          CommonValidator.emailValidation,
-        ),
-      )}
-      <View style={styles.gap} />
-      {textBoxContainer(
-        formTextFeild(
-          context,
-          { control: form.control, name: 'password' },
-          passwordNode,
-          'Password',
-          undefined,
-          'done',
-          'default',
-          CommonValidator.passValidation,
-          passwordSwitch,
-        ),
-      )}
+      <View style={styles.fields}>
+        {textBoxContainer(
+          formTextFeild(
+            context,
+            { control: form.control, name: 'email' },
+            emailNode,
+            'Email ID',
+            passwordNode,
+            'next',
+            'email-address',
+            CommonValidator.emailValidation,
+          ),
+        )}
+        {textBoxContainer(
+          formTextFeild(
+            context,
+            { control: form.control, name: 'password' },
+            passwordNode,
+            'Password',
+            undefined,
+            'done',
+            'default',
+            CommonValidator.passValidation,
+            passwordSwitch,
+          ),
+        )}
+      </View>
       <Pressable
         onPress={() => {
           callUnfocus(context);
@@ -99,22 +102,23 @@ export function LoginScreen() {
       >
         <Text style={[montserrat(500), styles.forgotText]}>Forgot Password?</Text>
       </Pressable>
-      {submitButton(signIn, 'Sign In')}
-      <View style={styles.gap} />
-      {textWithLink(
-        () => {
-          callUnfocus(context);
-          void AppNavigator.launchSignScreen(context);
-        },
-        "Don't have an account? ",
-        'Create An Account',
-      )}
+      <View style={styles.fields}>
+        {submitButton(signIn, 'Sign In')}
+        {textWithLink(
+          () => {
+            callUnfocus(context);
+            void AppNavigator.launchSignScreen(context);
+          },
+          "Don't have an account? ",
+          'Create An Account',
+        )}
+      </View>
     </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 20 },
+  fields: { gap: Spacing.xl },
   forgot: { alignSelf: 'flex-end', padding: 5, borderRadius: 5, marginVertical: 15 },
-  forgotText: { fontSize: 14, color: '#000000' },
+  forgotText: { fontSize: 14, color: Colors.black },
 });

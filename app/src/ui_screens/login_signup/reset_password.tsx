@@ -2,6 +2,7 @@ import { createRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useScreenContext } from '#/app/services';
+import { Spacing } from '#/resources/spacing';
 import { AppNavigator } from '#/utils/app_navigator';
 import {
   callUnfocus,
@@ -50,40 +51,42 @@ export function ResetPassword() {
   return (
     <AccountPage context={context} onBack={() => context.navigator.pop()}>
       {accountHeading('Reset Password', `Reset password for\n${EXAMPLE_ADDRESS}`)}
-      {textBoxContainer(
-        formTextFeild(
-          context,
-          { control: form.control, name: 'password' },
-          passwordNode,
-          'Password',
-          confirmNode,
-          'next',
-          'default',
-          CommonValidator.passValidation,
-          passwordSwitch,
-        ),
-      )}
-      <View style={styles.between} />
-      {textBoxContainer(
-        formTextFeild(
-          context,
-          { control: form.control, name: 'confirmPassword' },
-          confirmNode,
-          'Confirm Password',
-          undefined,
-          'done',
-          'default',
-          CommonValidator.passValidation,
-          confirmSwitch,
-        ),
-      )}
-      <View style={styles.gap} />
-      {submitButton(save, 'Save')}
+      <View style={styles.form}>
+        <View style={styles.fields}>
+          {textBoxContainer(
+            formTextFeild(
+              context,
+              { control: form.control, name: 'password' },
+              passwordNode,
+              'Password',
+              confirmNode,
+              'next',
+              'default',
+              CommonValidator.passValidation,
+              passwordSwitch,
+            ),
+          )}
+          {textBoxContainer(
+            formTextFeild(
+              context,
+              { control: form.control, name: 'confirmPassword' },
+              confirmNode,
+              'Confirm Password',
+              undefined,
+              'done',
+              'default',
+              CommonValidator.passValidation,
+              confirmSwitch,
+            ),
+          )}
+        </View>
+        {submitButton(save, 'Save')}
+      </View>
     </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  between: { height: 15 },
-  gap: { height: 30 },
+  form: { gap: Spacing.xxl },
+  fields: { gap: Spacing.lg },
 });

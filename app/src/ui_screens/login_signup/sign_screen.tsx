@@ -6,6 +6,7 @@ import { useMainBloc, useScreenContext } from '#/app/services';
 import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { LoginRepository } from '#/data/repository/login_repository';
 import { launchLink } from '#/platform/links';
+import { Spacing } from '#/resources/spacing';
 import { AppNavigator } from '#/utils/app_navigator';
 import {
   callUnfocus,
@@ -103,99 +104,92 @@ export function SignScreen() {
   return (
     <AccountPage context={context}>
       {accountHeading('Sign Up', 'Sign up with email ID or phone\n number to use our services.')}
-      {textBoxContainer(field('name', 'Name', 'email', 'default', CommonValidator.emptyValidation))}
-      <View style={styles.gap} />
-      {textBoxContainer(
-        field('email', 'Email ID', 'phone', 'email-address', CommonValidator.emailValidation),
-      )}
-      <View style={styles.gap} />
-      <View style={styles.phoneRow}>
-        {mainBloc.phoneCodes.length > 0 ? (
-          <View style={styles.code}>
+      <View style={styles.form}>
+        {textBoxContainer(
+          field('name', 'Name', 'email', 'default', CommonValidator.emptyValidation),
+        )}
+        {textBoxContainer(
+          field('email', 'Email ID', 'phone', 'email-address', CommonValidator.emailValidation),
+        )}
+        <View style={styles.phoneRow}>
+          {mainBloc.phoneCodes.length > 0 ? (
+            <View>
+              {textBoxContainer(
+                <DropDown
+                  items={mainBloc.phoneCodes}
+                  value={code}
+                  label="Dialling code"
+                  onChange={(picked) => {
+                    callUnfocus(context);
+                    setPickedCode(picked);
+                  }}
+                />,
+                { vertical: 10 },
+              )}
+            </View>
+          ) : null}
+          <View style={styles.phone}>
             {textBoxContainer(
-              <DropDown
-                items={mainBloc.phoneCodes}
-                value={code}
-                label="Dialling code"
-                onChange={(picked) => {
-                  callUnfocus(context);
-                  setPickedCode(picked);
-                }}
-              />,
-              { vertical: 10 },
+              field(
+                'phone',
+                'Phone Number',
+                undefined,
+                'phone-pad',
+                CommonValidator.emptyValidation,
+                {
+                  maxLength: PHONE_LENGTH,
+                },
+              ),
             )}
           </View>
-        ) : null}
-        <View style={styles.phone}>
-          {textBoxContainer(
-            field(
-              'phone',
-              'Phone Number',
-              undefined,
-              'phone-pad',
-              CommonValidator.emptyValidation,
-              {
-                maxLength: PHONE_LENGTH,
-              },
-            ),
-          )}
         </View>
+        {mainBloc.countryNames.length > 0
+          ? countryDropDown(context, mainBloc.countryNames, country, setPickedCountry, 10)
+          : null}
+        {textBoxContainer(
+          field(
+            'password',
+            'Password',
+            'confirmPassword',
+            'default',
+            CommonValidator.passValidation,
+            passwordSwitch,
+          ),
+        )}
+        {textBoxContainer(
+          field(
+            'confirmPassword',
+            'Confirm Password',
+            undefined,
+            'default',
+            CommonValidator.passValidation,
+            confirmSwitch,
+          ),
+        )}
+        {textWithLink(
+          () => void openTerms(),
+          'By sigining up, you agree to the ',
+          'terms & condidtions.',
+          {
+            fontSize: 10,
+          },
+        )}
+        {submitButton(signUp, 'Sign Up')}
+        {textWithLink(
+          () => {
+            callUnfocus(context);
+            context.navigator.pop();
+          },
+          'Already have an account?',
+          'Login',
+        )}
       </View>
-      {mainBloc.countryNames.length > 0 ? (
-        <>
-          <View style={styles.gap} />
-          {countryDropDown(context, mainBloc.countryNames, country, setPickedCountry, 10)}
-        </>
-      ) : null}
-      <View style={styles.gap} />
-      {textBoxContainer(
-        field(
-          'password',
-          'Password',
-          'confirmPassword',
-          'default',
-          CommonValidator.passValidation,
-          passwordSwitch,
-        ),
-      )}
-      <View style={styles.gap} />
-      {textBoxContainer(
-        field(
-          'confirmPassword',
-          'Confirm Password',
-          undefined,
-          'default',
-          CommonValidator.passValidation,
-          confirmSwitch,
-        ),
-      )}
-      <View style={styles.gap} />
-      {textWithLink(
-        () => void openTerms(),
-        'By sigining up, you agree to the ',
-        'terms & condidtions.',
-        {
-          fontSize: 10,
-        },
-      )}
-      <View style={styles.gap} />
-      {submitButton(signUp, 'Sign Up')}
-      <View style={styles.gap} />
-      {textWithLink(
-        () => {
-          callUnfocus(context);
-          context.navigator.pop();
-        },
-        'Already have an account?',
-        'Login',
-      )}
     </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 15 },
-  phoneRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  code: { marginRight: 10 },
+  form: { gap: Spacing.lg },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.base },
   phone: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
+import { Spacing } from '#/resources/spacing';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
 import { callUnfocus, submitButton, usePasswordSwitch } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
@@ -70,22 +71,18 @@ export function ChangePassword() {
   ) => field(name, hint, next, 'default', CommonValidator.passValidation, passwordSwitchOptions);
 
   return (
-    <MorePage context={context} title="Change Password">
-      <View style={styles.top} />
-      {passwordField('oldPassword', 'Old Password', 'password', oldSwitch)}
-      <View style={styles.between} />
-      {passwordField('password', 'Password', 'confirmPassword', passwordSwitch)}
-      <View style={styles.between} />
-      {passwordField('confirmPassword', 'Confirm Password', undefined, confirmSwitch)}
-      <View style={styles.top} />
+    <MorePage context={context} title="Change Password" columnStyle={styles.column}>
+      <View style={styles.fields}>
+        {passwordField('oldPassword', 'Old Password', 'password', oldSwitch)}
+        {passwordField('password', 'Password', 'confirmPassword', passwordSwitch)}
+        {passwordField('confirmPassword', 'Confirm Password', undefined, confirmSwitch)}
+      </View>
       {submitButton(onSubmit, 'SUBMIT')}
-      <View style={styles.bottom} />
     </MorePage>
   );
 }
 
 const styles = StyleSheet.create({
-  top: { height: 40 },
-  between: { height: 15 },
-  bottom: { height: 20 },
+  column: { paddingTop: Spacing.xxxl, paddingBottom: Spacing.xl, gap: Spacing.xxxl },
+  fields: { gap: Spacing.lg },
 });

@@ -11,8 +11,9 @@ import {
 import { useAction, useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ContactInfoObject } from '#/models/ContactInfoModel';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
 import { line } from '#/utils/common_widgets';
 import { CommonValidator } from '#/utils/validator';
@@ -46,7 +47,6 @@ function contactInfoHElper(image: ImageSourcePropType, title: string | null | un
   return (
     <View style={styles.row}>
       <Image source={image} style={styles.picture} resizeMode="contain" />
-      <View style={styles.pictureGap} />
       <Text style={[montserrat(600), styles.rowText]}>{title ?? ''}</Text>
     </View>
   );
@@ -90,8 +90,7 @@ export function ContactUs() {
 
   const details = contact?.data;
   return (
-    <MorePage context={context} title="Contact Us">
-      <View style={styles.top} />
+    <MorePage context={context} title="Contact Us" columnStyle={styles.column}>
       {details ? (
         <View>
           {contactInfoHElper(require('../../../assets/location-3x.png'), details.address)}
@@ -101,34 +100,32 @@ export function ContactUs() {
       ) : null}
       {line()}
       <Text style={[montserrat(600), styles.invite]}>You can get in touch with us anytime.</Text>
-      <View style={styles.top} />
-      {field('name', 'Name', undefined, 'default', CommonValidator.emptyValidation)}
-      <View style={styles.between} />
-      {field('email', 'Email ID', 'message', 'email-address', CommonValidator.emailValidation)}
-      <View style={styles.between} />
-      {field('message', 'Message', undefined, 'default', CommonValidator.emptyValidation, {
-        maxLine: 4,
-      })}
-      {countryEntry ? (
-        <>
-          <View style={styles.between} />
-          {countryEntry}
-        </>
-      ) : null}
-      <View style={styles.afterForm} />
-      {sendButton(onSubmit)}
-      <View style={styles.top} />
+      <View style={styles.formAndSend}>
+        <View style={styles.fields}>
+          {field('name', 'Name', undefined, 'default', CommonValidator.emptyValidation)}
+          {field('email', 'Email ID', 'message', 'email-address', CommonValidator.emailValidation)}
+          {field('message', 'Message', undefined, 'default', CommonValidator.emptyValidation, {
+            maxLine: 4,
+          })}
+          {countryEntry ?? null}
+        </View>
+        {sendButton(onSubmit)}
+      </View>
     </MorePage>
   );
 }
 
 const styles = StyleSheet.create({
-  top: { height: 20 },
-  between: { height: 15 },
-  afterForm: { height: 40 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 15 },
+  column: { paddingTop: Spacing.xl, paddingBottom: Spacing.xl },
+  formAndSend: { marginTop: Spacing.xl, gap: Spacing.xxxl },
+  fields: { gap: Spacing.lg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginBottom: Spacing.lg,
+    gap: Spacing.base,
+  },
   picture: { height: 20, width: 20 },
-  pictureGap: { width: 10 },
-  rowText: { flex: 1, fontSize: 15, color: '#000000', textAlign: 'left' },
+  rowText: { flex: 1, fontSize: 15, color: Colors.black, textAlign: 'left' },
   invite: { color: ColorsHelper.blueColor(), fontSize: 15 },
 });

@@ -3,8 +3,9 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useAction, useShownCall } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import type { MedicalFileData, MedicalFilesObject } from '#/models/MedicalFilesModel';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { submitButton, textHelper } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -59,19 +60,19 @@ export function MedicalRecords() {
   if (!records) {
     return (
       <MorePage context={context} title="Medical Records" testID="medical-records-empty">
-        <View style={styles.gap} />
         <Image
           source={require('../../../assets/medical-records-3x.png')}
           style={styles.picture}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        {submitButton(openUpload, 'Upload Medical records')}
-        <View style={styles.gap} />
-        {textHelper('Supported file types: .png , .jpeg, .jpg, .pdf, .docx', {
-          fontSize: 14,
-          textAlign: 'left',
-        })}
+        <View style={styles.upload}>
+          {submitButton(openUpload, 'Upload Medical records')}
+          {textHelper('Supported file types: .png , .jpeg, .jpg, .pdf, .docx', {
+            fontSize: 14,
+            textAlign: 'left',
+          })}
+        </View>
       </MorePage>
     );
   }
@@ -137,13 +138,19 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 20 },
-  picture: { width: '100%', height: undefined, aspectRatio: 4 / 3, marginBottom: 20 },
+  upload: { gap: Spacing.xl },
+  picture: {
+    width: '100%',
+    height: undefined,
+    aspectRatio: 4 / 3,
+    marginTop: Spacing.xl,
+    marginBottom: Spacing.xl,
+  },
   list: { paddingTop: 20, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 15, color: '#000000', textAlign: 'left', marginRight: 10 },
+  name: { flex: 1, fontSize: 15, color: Colors.black, textAlign: 'left', marginRight: 10 },
   badge: { borderRadius: 10, padding: 6 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  pressed: { backgroundColor: Colors.pressedTint },
   badgeIcon: { height: 20, width: 20 },
   separator: { height: 15 },
   fab: {
@@ -156,8 +163,8 @@ const styles = StyleSheet.create({
     backgroundColor: ColorsHelper.blueColor(),
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 6px rgba(0,0,0,0.3)',
+    boxShadow: `0px 3px 6px ${Colors.shadow30}`,
   },
   fabPressed: { opacity: 0.85 },
-  plus: { color: '#FFFFFF', fontSize: 30, lineHeight: 34 },
+  plus: { color: Colors.white, fontSize: 30, lineHeight: 34 },
 });

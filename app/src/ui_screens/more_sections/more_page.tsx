@@ -14,7 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Live } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import { MoreBloc } from '#/bloc/bloc_more/more_bloc';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ButtonColor } from '#/utils/buttons';
@@ -43,7 +43,7 @@ export function useMoreBloc(): MoreBloc {
 /** The bar of the screens the "More" tab opens: the title and a back arrow that closes the screen. */
 export function moreAppBar(context: ScreenContext, title: string, onBack?: () => void) {
   return appBarBody(context, title, {
-    bgColor: '#FFFFFF',
+    bgColor: Colors.white,
     elevation: 2,
     isLeading: true,
     leadingIcon: require('../../../assets/back-3x.png'),
@@ -177,17 +177,17 @@ export async function sendMessageForm(
 }
 
 /** Grey enough to read on white. */
-const LABEL_GREY = '#757575';
+const LABEL_GREY = Colors.labelGrey;
 
 const labelText = (label: string) =>
   textHelper(label, { fontSize: 13, fontWeight: 500, textAlign: 'left', textColor: LABEL_GREY });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   scroll: { flexGrow: 1 },
   column: { flexGrow: 1, paddingHorizontal: 20 },
   fixed: { flex: 1 },
   label: { marginBottom: 6 },
   send: { alignItems: 'center' },
-  sendLabel: { color: '#FFFFFF', fontSize: 15 },
+  sendLabel: { color: Colors.white, fontSize: 15 },
 });

@@ -13,7 +13,9 @@ import {
 import { useAction, type Live } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -38,7 +40,6 @@ function MoreTabElement({ image, title, onTab }: Entry) {
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <Image source={image} style={styles.picture} resizeMode="contain" />
-      <View style={styles.pictureGap} />
       <Text style={[montserrat(600), styles.title]}>{title}</Text>
     </Pressable>
   );
@@ -93,10 +94,7 @@ export function MoreTab() {
       <View style={[styles.area, { height: height * 0.8 }]}>
         <ScrollView {...ListViewScrollBehavior} contentContainerStyle={styles.column}>
           {entries.map((entry) => (
-            <View key={entry.title}>
-              <MoreTabElement {...entry} />
-              <View style={styles.after} />
-            </View>
+            <MoreTabElement key={entry.title} {...entry} />
           ))}
         </ScrollView>
       </View>
@@ -105,7 +103,7 @@ export function MoreTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   area: { marginHorizontal: 10 },
   column: { paddingTop: 30 },
   entry: {
@@ -114,10 +112,10 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     paddingVertical: 8,
     paddingHorizontal: 6,
+    gap: Spacing.base,
+    marginBottom: Spacing.lg,
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  pressed: { backgroundColor: Colors.pressedTint },
   picture: { height: 20, width: 20 },
-  pictureGap: { width: 10 },
-  title: { fontSize: 15, color: '#000000' },
-  after: { height: 15 },
+  title: { fontSize: 15, color: Colors.black },
 });

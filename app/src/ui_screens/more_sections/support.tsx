@@ -5,6 +5,7 @@ import { useAction } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
 import { CommonValidator, PHONE_LENGTH } from '#/utils/validator';
 
@@ -63,44 +64,35 @@ export function Support() {
   const field = labelledFields(context, form.control, nodes);
 
   return (
-    <MorePage context={context} title="Support">
-      <View style={styles.top} />
+    <MorePage context={context} title="Support" columnStyle={styles.column}>
       <Text style={[montserrat(600), styles.ask]}>Need help to choose best doctor?</Text>
-      <View style={styles.top} />
-      {field('name', 'Name', undefined, 'default', CommonValidator.emptyValidation)}
-      <View style={styles.between} />
-      {field('email', 'Email ID', 'mobile', 'email-address', CommonValidator.emailValidation)}
-      <View style={styles.between} />
-      {field(
-        'mobile',
-        'Phone Number',
-        undefined,
-        'phone-pad',
-        CommonValidator.phoneNumberValidation,
-        { maxLength: PHONE_LENGTH },
-      )}
-      {countryEntry ? (
-        <>
-          <View style={styles.between} />
-          {countryEntry}
-        </>
-      ) : null}
-      <View style={styles.between} />
-      {field('speciality', 'Speciality', 'message', 'default', CommonValidator.emptyValidation)}
-      <View style={styles.between} />
-      {field('message', 'Message', undefined, 'default', CommonValidator.emptyValidation, {
-        maxLine: 4,
-      })}
-      <View style={styles.afterForm} />
-      {sendButton(onSubmit)}
-      <View style={styles.top} />
+      <View style={styles.formAndSend}>
+        <View style={styles.fields}>
+          {field('name', 'Name', undefined, 'default', CommonValidator.emptyValidation)}
+          {field('email', 'Email ID', 'mobile', 'email-address', CommonValidator.emailValidation)}
+          {field(
+            'mobile',
+            'Phone Number',
+            undefined,
+            'phone-pad',
+            CommonValidator.phoneNumberValidation,
+            { maxLength: PHONE_LENGTH },
+          )}
+          {countryEntry ?? null}
+          {field('speciality', 'Speciality', 'message', 'default', CommonValidator.emptyValidation)}
+          {field('message', 'Message', undefined, 'default', CommonValidator.emptyValidation, {
+            maxLine: 4,
+          })}
+        </View>
+        {sendButton(onSubmit)}
+      </View>
     </MorePage>
   );
 }
 
 const styles = StyleSheet.create({
-  top: { height: 20 },
-  between: { height: 15 },
-  afterForm: { height: 40 },
+  column: { paddingTop: Spacing.xl, paddingBottom: Spacing.xl, gap: Spacing.xl },
+  formAndSend: { gap: Spacing.xxxl },
+  fields: { gap: Spacing.lg },
   ask: { color: ColorsHelper.blueColor(), fontSize: 15 },
 });

@@ -5,7 +5,9 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { pickFile, sizeOf, type PickedFile } from '#/platform/file_picker';
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { submitButton } from '#/utils/common_widgets';
 import { LoadingWidget } from '#/utils/loading_widget';
 import { PopupDialogs } from '#/utils/popup_dialogs';
@@ -20,8 +22,13 @@ export const MAX_UPLOAD_BYTES = 10_000_000;
 function CancelSign() {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={11} fill="#BFBFBF" />
-      <Path d="M8 8 L16 16 M16 8 L8 16" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+      <Circle cx={12} cy={12} r={11} fill={Colors.removeDisc} />
+      <Path
+        d="M8 8 L16 16 M16 8 L8 16"
+        stroke={Colors.white}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -77,7 +84,6 @@ export function UploadFiles() {
     <MorePage context={context} title="Upload Medical records" fixed>
       <View style={styles.middle}>
         <Text style={[montserrat(500), styles.title]}>Choose Files to Upload</Text>
-        <View style={styles.gap} />
         {chosen ? (
           <View style={styles.cardBox}>
             <View style={styles.card}>
@@ -105,18 +111,17 @@ export function UploadFiles() {
 }
 
 const styles = StyleSheet.create({
-  middle: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 20, color: '#000000', textAlign: 'center' },
-  gap: { height: 40 },
+  middle: { flex: 1, justifyContent: 'center', gap: Spacing.xxxl },
+  title: { fontSize: 20, color: Colors.black, textAlign: 'center' },
   choose: { marginHorizontal: 40 },
   cardBox: { paddingTop: 12, paddingRight: 12 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     padding: 20,
-    boxShadow: '0px 1px 4px rgba(0,0,0,0.2)',
+    boxShadow: `0px 1px 4px ${Colors.shadow20}`,
   },
-  fileName: { color: '#000000', fontSize: 15, textAlign: 'left' },
+  fileName: { color: Colors.black, fontSize: 15, textAlign: 'left' },
   cancel: { position: 'absolute', top: 0, right: 0 },
   bottom: { marginHorizontal: 30, marginVertical: 20 },
 });

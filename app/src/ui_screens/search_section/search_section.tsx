@@ -7,7 +7,9 @@ import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { SearchBloc } from '#/bloc/bloc_search/search_bloc';
 import { SearchDoctorObject, SearchObject } from '#/models/SearchModel';
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { AppNavigator } from '#/utils/app_navigator';
 import { useAutoValidate } from '#/utils/auto_validate';
 import {
@@ -123,7 +125,6 @@ export function SearchSection() {
             }}
           />
         </View>
-        <View style={{ height: 10 }} />
         {textBoxContainer(
           formTextFeild(
             context,
@@ -137,9 +138,7 @@ export function SearchSection() {
             { maxLength: 100, testID: 'search-keyword' },
           ),
         )}
-        <View style={{ height: 20 }} />
         <View style={styles.button}>{submitButton(search, 'Serach')}</View>
-        <View style={{ height: 50 }} />
         <FlatList
           {...ListViewScrollBehavior}
           style={styles.results}
@@ -170,13 +169,13 @@ export function SearchSection() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1, padding: 10 },
-  kinds: { flexDirection: 'row', justifyContent: 'center' },
-  button: { marginHorizontal: 70 },
+  kinds: { flexDirection: 'row', justifyContent: 'center', marginBottom: Spacing.base },
+  button: { marginHorizontal: 70, marginTop: Spacing.xl, marginBottom: Spacing.huge },
   results: { flex: 1 },
   row: { padding: 10 },
-  pressed: { backgroundColor: '#EEEEEE' },
-  rowText: { fontSize: 15, color: '#000000' },
+  pressed: { backgroundColor: Colors.pressedRow },
+  rowText: { fontSize: 15, color: Colors.black },
   none: { padding: 10 },
 });

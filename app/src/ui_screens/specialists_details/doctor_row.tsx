@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image as ExpoImage } from 'expo-image';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { cacheImage } from '#/utils/common_widgets';
 
@@ -71,16 +72,16 @@ export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowPr
 });
 
 const styles = StyleSheet.create({
-  card: { margin: 10, borderRadius: 10, backgroundColor: '#FFFFFF', boxShadow: CARD_SHADOW },
+  card: { margin: 10, borderRadius: 10, backgroundColor: Colors.white, boxShadow: CARD_SHADOW },
   row: { padding: 10, borderRadius: 10 },
-  pressed: { backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: Colors.pressedRow },
   rowTop: { height: 96, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden', marginHorizontal: 15 },
   column: { flex: 1, marginRight: 10 },
-  name: { fontSize: 17, color: '#000000', textAlign: 'left', marginBottom: 4 },
+  name: { fontSize: 17, color: Colors.black, textAlign: 'left', marginBottom: 4 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   icon: { height: 20, width: 20, marginRight: 6 },
-  small: { fontSize: 13, color: '#000000', flexShrink: 1 },
+  small: { fontSize: 13, color: Colors.black, flexShrink: 1 },
   feeRow: {
     height: 20,
     marginTop: 10,
@@ -88,5 +89,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
-  fee: { fontSize: 14, color: '#000000' },
+  fee: { fontSize: 14, color: Colors.black },
 });

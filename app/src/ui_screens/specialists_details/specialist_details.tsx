@@ -9,6 +9,7 @@ import { ApiPaths } from '#/data/network/api_paths';
 import { log } from '#/data/network/request_log';
 import { restClientNew } from '#/data/network/rest_client_new';
 import { SpecialistObject, type DoctorList } from '#/models/SpecialistModel';
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
 import { appBarBody } from '#/utils/common_widgets';
@@ -156,12 +157,12 @@ export function SpecialistDetails() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1, marginHorizontal: 10 },
   fill: { flex: 1 },
-  card: { margin: 10, borderRadius: 10, backgroundColor: '#FFFFFF', boxShadow: CARD_SHADOW },
+  card: { margin: 10, borderRadius: 10, backgroundColor: Colors.white, boxShadow: CARD_SHADOW },
   heading: { padding: 20 },
-  headingText: { fontSize: 15, color: '#000000', textAlign: 'justify' },
+  headingText: { fontSize: 15, color: Colors.black, textAlign: 'justify' },
   // The transparent busy mark of the last row: blank space the size of a turning ring.
   busy: { height: 36 + 16 },
 });
