@@ -149,38 +149,66 @@ describe('ProfileTab', () => {
       'Gender="Female"',
       'Country="India"',
     ]);
-    // Counted as a failed fetch, so the fields still show what the store held before it.
+    // Counted as a failed fetch, so the fields still show what the store held before it: no
+    // date and no gender, none made up.
     expect(screen.getByLabelText('Name').props.value).toBe('');
-    expect(screen.getByText('Nov 24 1987')).toBeTruthy();
+    expect(screen.getByText('Select')).toBeTruthy();
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
   });
 
-  it('sends the form in order without a picture part, an empty name as it is, then fetches again', async () => {
+  it('checks the phone first, keeps every edit after a refusal, and puts the stored profile back on "CANCEL"', async () => {
     await openTab();
+    const name = () => screen.getByLabelText('Name').props.value;
+    const phone = () => screen.getByLabelText('Phone Number').props.value;
+    expect(screen.getByLabelText('Phone Number').props.maxLength).toBe(20);
     fireEvent.changeText(screen.getByLabelText('Name'), '  ');
-    fireEvent.changeText(screen.getByLabelText('Phone Number'), ' 5550199 ');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), 'abc');
     fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
-    server.answer(
-      { body: { status: '0', message: 'Please enter your name.' } },
-      { body: profile() },
+    await press('SAVE');
+    expect(screen.getByText('Please enter a valid mobile number.')).toBeTruthy();
+    expect(server.received).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), ' +1 555-0199 ');
+    await waitFor(() =>
+      expect(screen.queryByText('Please enter a valid mobile number.')).toBeNull(),
     );
+    server.answer({ body: { status: '0', message: 'Please enter your name.' } });
     await press('SAVE');
     expect(await screen.findByText('Please enter your name.')).toBeTruthy();
-    await waitFor(() => expect(server.received).toHaveLength(3));
-
-    expect(paths()).toEqual([
-      '/profile/profileDetail',
-      '/profile/updateProfile',
-      '/profile/profileDetail',
-    ]);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(paths()).toEqual(['/profile/profileDetail', '/profile/updateProfile']);
     expect(sent(1)).toEqual([
       ['token', 'tok-1'],
       ['name', ''],
       ['email', 'maya@example.com'],
-      ['mobile', '5550199'],
+      ['mobile', '+1 555-0199'],
       ['dob', '1990-05-01'],
       ['gender', 'Male'],
       ['country', 'India'],
     ]);
+    expect([name(), phone()]).toEqual(['  ', ' +1 555-0199 ']);
+    expect(screen.getByRole('radio', { name: 'Male', checked: true })).toBeTruthy();
+    await act(async () => fireEvent.press(dialog().getByRole('button', { name: 'Ok' })));
+
+    await press('CANCEL');
+    await waitFor(() => expect(name()).toBe('Maya Fernandes'));
+    expect(phone()).toBe('5550142');
+    expect(screen.getByRole('radio', { name: 'Female', checked: true })).toBeTruthy();
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('sends no date of birth or gender for a profile without them until they are chosen', async () => {
+    await openTab({ answer: profile({ dob: null, sex: null }) });
+    expect(screen.getByText('Select')).toBeTruthy();
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    server.answer(
+      { body: profile({ dob: null, sex: null }) },
+      { body: profile({ dob: null, sex: null }) },
+    );
+    await press('SAVE');
+    await waitFor(() => expect(server.received).toHaveLength(3));
+    expect(fieldNames(1)).toEqual(['token', 'name', 'email', 'mobile', 'country']);
+    expect(screen.getByText('Select')).toBeTruthy();
   });
 
   it('answers "Please Select Country" with only the placeholder country and sends nothing', async () => {
@@ -399,6 +427,33 @@ describe('a new picture', () => {
     await press('SAVE');
     expect(dialog().getByText('Please Select Country')).toBeTruthy();
     expect(server.received).toHaveLength(1);
+  });
+
+  it('goes with the profile as stored, leaving the edits on screen unsaved', async () => {
+    devices({ camera: 1000 });
+    await openTab();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Maya F. Rao');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '+91 98765 01234');
+    fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+    server.answer(
+      { body: profile({ profile_image: 'new.jpg' }) },
+      { body: profile({ profile_image: 'new.jpg' }) },
+    );
+    await choose('Camera');
+    await waitFor(() => expect(server.received).toHaveLength(3));
+    expect(sent(1).filter(([name]) => name !== 'profile_image')).toEqual([
+      ['token', 'tok-1'],
+      ['name', 'Maya Fernandes'],
+      ['email', 'maya@example.com'],
+      ['mobile', '5550142'],
+      ['dob', '1990-05-01'],
+      ['gender', 'Female'],
+      ['country', 'India'],
+    ]);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByLabelText('Name').props.value).toBe('Maya F. Rao');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('+91 98765 01234');
+    expect(screen.getByRole('radio', { name: 'Male', checked: true })).toBeTruthy();
   });
 
   it('is sent once per pick', async () => {

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journeyRig, repoRoot, screenOf } from '../lib/harness.ts';
-import { demo, signInDemo } from '../lib/patient.ts';
+import { demo, formField, postForm, signIn, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -106,14 +106,99 @@ describe('profile', () => {
     await context.close();
   });
 
-  it("shows the service's message for an empty name", async () => {
+  it('checks the phone first, keeps every edit when a save is refused, and "CANCEL" puts the stored profile back', async () => {
     const { context, page } = await rig.phone();
     const tab = await profileTab(page);
-    await tab.getByLabel('Name', { exact: true }).fill('');
+    const updates: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/profile/updateProfile')) updates.push(r.url());
+    });
+    const name = tab.getByLabel('Name', { exact: true });
+    const phone = tab.getByLabel('Phone Number', { exact: true });
+    const country = tab.getByLabel('Country', { exact: true });
+    const male = tab.getByRole('radio', { name: 'Male', exact: true });
+    const shown = async () => [
+      await name.inputValue(),
+      await phone.inputValue(),
+      await country.inputValue(),
+    ];
+    const stored = await shown();
+
+    await phone.fill('+44 20 7946 0958 12345');
+    assert.equal(await phone.inputValue(), '+44 20 7946 0958 123', 'twenty characters at most');
+    await phone.fill('abc');
+    await tab.getByRole('button', { name: 'SAVE' }).click();
+    await tab.getByText('Please enter a valid mobile number.').waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(updates, [], 'a phone that cannot be one is not sent');
+
+    await phone.fill('+44 20 7946 0958');
+    // Blanks pass the field's own check; the service refuses them.
+    await name.fill('   ');
+    await country.selectOption('India');
+    await male.click();
     await tab.getByRole('button', { name: 'SAVE' }).click();
     const dialog = page.getByTestId('dialog');
     await dialog.getByText('Please enter your name.').waitFor();
     await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await shown(), ['   ', '+44 20 7946 0958', 'India']);
+    assert.equal(await male.getAttribute('aria-checked'), 'true');
+
+    await tab.getByRole('button', { name: 'CANCEL' }).click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('input[aria-label="Name"]') as HTMLInputElement)?.value !== '   ',
+    );
+    assert.deepEqual(await shown(), stored);
+    assert.equal(
+      await tab.getByRole('radio', { name: 'Female' }).getAttribute('aria-checked'),
+      'true',
+    );
+    assert.equal(updates.length, 1);
+    await context.close();
+  });
+
+  it('shows a new patient no date of birth or gender, and sends none until chosen', async () => {
+    const { context, page } = await rig.phone();
+    const patient = { email: `new.${Date.now()}@kestro.example`, password: 'first-pass' };
+    const registered = await postForm<{ status: string }>(rig.service, '/auth/registration', {
+      name: 'Ravi Menon',
+      email: patient.email,
+      mobile: '+91 98765 43210',
+      password: patient.password,
+      confirm_password: patient.password,
+      device_type: 'android',
+      country: 'India',
+    });
+    assert.equal(registered.status, '1');
+    await page.goto(rig.service.url);
+    await screenOf(page, '/LoginScreen').waitFor({ timeout: 15_000 });
+    await signIn(page, patient.email, patient.password);
+    const dashboard = screenOf(page, '/DashBoard');
+    await dashboard.getByRole('tab', { name: 'PROFILE' }).click();
+    const tab = dashboard.getByTestId('tab ProfileTab');
+    await tab.getByText(patient.email).waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+
+    await tab.getByRole('button', { name: 'Date of Birth Select' }).waitFor();
+    assert.equal(await tab.getByText('Nov 24 1987').count(), 0);
+    for (const gender of ['Female', 'Male']) {
+      assert.equal(
+        await tab.getByRole('radio', { name: gender, exact: true }).getAttribute('aria-checked'),
+        'false',
+      );
+    }
+    const [update] = await Promise.all([
+      page.waitForRequest((r) => r.url().endsWith('/profile/updateProfile')),
+      tab.getByRole('button', { name: 'SAVE' }).click(),
+    ]);
+    assert.equal(formField(update, 'dob'), undefined);
+    assert.equal(formField(update, 'gender'), undefined);
+    assert.equal(formField(update, 'mobile'), '+91 98765 43210');
+    await page.waitForResponse((r) => r.url().endsWith('/profile/profileDetail'));
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await tab.getByRole('button', { name: 'Date of Birth Select' }).waitFor();
     await context.close();
   });
 

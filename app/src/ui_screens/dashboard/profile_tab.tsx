@@ -19,11 +19,32 @@ import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { UnfocusArea } from '#/utils/unfocus_area';
 import { useArrivals } from '#/utils/use_observable';
-import { CommonValidator } from '#/utils/validator';
+import { useAutoValidate } from '#/utils/auto_validate';
+import { CommonValidator, PHONE_LENGTH } from '#/utils/validator';
 
 const SELECT_COUNTRY = 'Please Select Country';
-/** The date shown until the store or the service gives one. */
+/** Where the date picker's wheels start while no date of birth is known; never shown or sent. */
 const FIRST_DOB = () => new Date(1987, 10, 24);
+
+type Gender = 'Female' | 'Male';
+
+/** What the date box shows while no date of birth is known. */
+const NO_DOB = 'Select';
+
+/** The profile as the session store keeps it; what cannot be read counts as absent. */
+async function storedProfile(preferences: SharePreferencesHelper) {
+  const read = (key: Parameters<typeof preferences.getString>[0]) =>
+    preferences.getString(key).catch(() => undefined);
+  const name = await read('full_Name');
+  const email = await read('email');
+  const phone = await read('phone');
+  const picture = await read('profile_Pic');
+  const dob = readServiceDay(await read('DOB'));
+  const sex = await read('Gender');
+  const gender: Gender | undefined = sex === 'Male' || sex === 'Female' ? sex : undefined;
+  const country = await read('Country');
+  return { name, email, phone, picture, dob, gender, country };
+}
 
 interface ProfileForm {
   name: string;
@@ -37,40 +58,39 @@ export function ProfileTab() {
   const [bloc] = useState(() => new ProfileBloc());
   const form = useForm<ProfileForm>({ mode: 'onSubmit', defaultValues: { name: '', phone: '' } });
   const [nodes] = useState(() => ({ name: createRef<TextInput>(), phone: createRef<TextInput>() }));
-  const [dob, setDob] = useState<Date | undefined>(FIRST_DOB);
-  const [dateText, setDateText] = useState(() => shownDayText(FIRST_DOB()));
-  const [male, setMale] = useState(false);
+  // No date or gender until the store, the service or the patient gives one: a new account has
+  // neither, and nothing may be shown or sent as theirs that they never chose.
+  const [dob, setDob] = useState<Date>();
+  const [gender, setGender] = useState<Gender>();
   const [email, setEmail] = useState<string>();
   const [picture, setPicture] = useState<string>();
   const [country, setCountry] = useState(() => mainBloc.countryNames[0] ?? NO_COUNTRY);
+  const [autoValidate, setAutoValidate] = useState(false);
+  useAutoValidate(form, autoValidate);
   const preferences = SharePreferencesHelper.getInstant();
 
-  /** Copies the session store into the fields, key by key; what is absent leaves a field as it was. */
-  const setData = async () => {
-    const read = (key: Parameters<typeof preferences.getString>[0]) =>
-      preferences.getString(key).catch(() => undefined);
-    const name = await read('full_Name');
-    if (name != null) form.setValue('name', name);
-    setEmail(await read('email'));
-    const phone = await read('phone');
-    if (phone != null) form.setValue('phone', phone);
-    setPicture(await read('profile_Pic'));
-    const dob = await read('DOB');
-    const gender = await read('Gender');
-    if (gender === 'Male') setMale(true);
-    const day = readServiceDay(dob);
-    if (day) {
-      setDob(day);
-      setDateText(shownDayText(day));
+  /**
+   * Copies the session store into the fields. `whole`: every field takes the stored value, an
+   * absent one emptying it (the stored profile, put back); otherwise only stored values are
+   * copied and what is absent leaves a field as it was.
+   */
+  const setData = async ({ whole = false }: { whole?: boolean } = {}) => {
+    const stored = await storedProfile(preferences);
+    if (stored.name != null || whole) form.setValue('name', stored.name ?? '');
+    setEmail(stored.email);
+    if (stored.phone != null || whole) form.setValue('phone', stored.phone ?? '');
+    setPicture(stored.picture);
+    if (stored.gender || whole) setGender(stored.gender);
+    if (stored.dob || whole) setDob(stored.dob);
+    if (stored.country != null && mainBloc.countryNames.includes(stored.country)) {
+      setCountry(stored.country);
+    } else if (whole) {
+      setCountry(mainBloc.countryNames[0] ?? NO_COUNTRY);
     }
-    const stored = await read('Country');
-    if (stored != null && mainBloc.countryNames.includes(stored)) setCountry(stored);
   };
 
-  const fetchProfile = async (live: Live, token: string | null | undefined) => {
-    const fetched = await live(bloc.callGetProfileApi({ context, token }));
-    if (fetched) await setData();
-  };
+  const fetchProfile = async (live: Live, token: string | null | undefined) =>
+    (await live(bloc.callGetProfileApi({ context, token }))) === true;
 
   useShownCall(
     async (live) => {
@@ -78,7 +98,7 @@ export function ProfileTab() {
       // The stored copy shows at once; the service's answer replaces it when it comes.
       void setData();
       const token = await live(preferences.getAccessToken('access_Token').catch(() => ''));
-      await fetchProfile(live, token);
+      if (await fetchProfile(live, token)) await setData();
     },
     // Asked once per opening of the tab; what it reads comes from the store when it runs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -86,14 +106,21 @@ export function ProfileTab() {
   );
   useEffect(() => () => bloc.close(), [bloc]);
 
-  const { run: submit } = useAction(async (live, profilePic?: LocalPicture) => {
+  // The fields are checked here first; a refusal of the service leaves every edit on screen with
+  // its message, and only a saved profile comes back into the fields.
+  const { run: save } = useAction(async (live) => {
+    callUnfocus(context);
     if (country === NO_COUNTRY) {
       void PopupDialogs.displayMessage(context, SELECT_COUNTRY);
       return;
     }
+    if (!(await live(form.trigger()))) {
+      setAutoValidate(true);
+      return;
+    }
     const token = await live(preferences.getString('access_Token').catch(() => undefined));
     const { name, phone } = form.getValues();
-    await live(
+    const saved = await live(
       bloc.callUpdateProfileApi({
         context,
         token,
@@ -101,23 +128,52 @@ export function ProfileTab() {
         email,
         mobile: phone.trim(),
         dob: dob ? serviceDayText(dob) : undefined,
-        gender: male ? 'Male' : 'Female',
-        profileImage: profilePic,
+        gender,
+        profileImage: undefined,
         country,
       }),
     );
     // A refusal with status "401" has signed the patient out: this tab is gone and asks nothing more.
-    await fetchProfile(live, token);
+    if (saved && (await fetchProfile(live, token))) await setData({ whole: true });
   });
 
-  const save = () => {
-    callUnfocus(context);
-    return submit();
-  };
+  // A new picture goes alone: with it, the profile as the service holds it, never the edits on
+  // screen, which stay there unsaved.
+  const { run: sendPicture } = useAction(async (live, profilePic: LocalPicture | undefined) => {
+    const stored = await live(storedProfile(preferences));
+    if (stored.country == null || !mainBloc.countryNames.includes(stored.country)) {
+      void PopupDialogs.displayMessage(context, SELECT_COUNTRY);
+      return;
+    }
+    const token = await live(preferences.getString('access_Token').catch(() => undefined));
+    const saved = await live(
+      bloc.callUpdateProfileApi({
+        context,
+        token,
+        name: stored.name,
+        email: stored.email,
+        mobile: stored.phone,
+        dob: stored.dob ? serviceDayText(stored.dob) : undefined,
+        gender: stored.gender,
+        profileImage: profilePic,
+        country: stored.country,
+      }),
+    );
+    if (saved && (await fetchProfile(live, token))) {
+      setPicture(await live(preferences.getString('profile_Pic').catch(() => undefined)));
+    }
+  });
 
-  // A new picture is sent at once, with the fields as they are when it arrives.
+  // "CANCEL" puts the stored profile back in every field.
+  const { run: restore } = useAction(async () => {
+    callUnfocus(context);
+    form.clearErrors();
+    setAutoValidate(false);
+    await setData({ whole: true });
+  });
+
   useArrivals(bloc.isProfileUpdatedHere, (accepted) => {
-    if (accepted) void submit(bloc.pickedImage);
+    if (accepted) void sendPicture(bloc.pickedImage);
   });
 
   const pickDate = () => {
@@ -130,37 +186,36 @@ export function ProfileTab() {
       minYear: year - 80,
       maxYear: year,
       doneFunc: () => {
-        const chosen = picker.newDateTime;
-        setDob(chosen);
-        if (chosen) setDateText(shownDayText(chosen));
+        if (picker.newDateTime) setDob(picker.newDateTime);
       },
     });
     callUnfocus(context);
   };
 
-  const gender = (label: 'Female' | 'Male', selected: boolean, pictures: [number, number]) => (
-    <Pressable
-      onPress={() => {
-        setMale(label === 'Male');
-      }}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      style={styles.gender}
-    >
-      <Image source={selected ? pictures[0] : pictures[1]} style={styles.genderIcon} />
-      <View style={{ width: 10 }} />
-      <Text
-        style={[
-          montserrat(500),
-          styles.genderText,
-          { color: selected ? ColorsHelper.blueColor() : ColorsHelper.greyTextColor() },
-        ]}
+  const genderChoice = (label: Gender, pictures: [number, number]) => {
+    const selected = gender === label;
+    return (
+      <Pressable
+        onPress={() => setGender(label)}
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        aria-checked={selected}
+        style={styles.gender}
       >
-        {label}
-      </Text>
-    </Pressable>
-  );
+        <Image source={selected ? pictures[0] : pictures[1]} style={styles.genderIcon} />
+        <View style={{ width: 10 }} />
+        <Text
+          style={[
+            montserrat(500),
+            styles.genderText,
+            { color: selected ? ColorsHelper.blueColor() : ColorsHelper.greyTextColor() },
+          ]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
 
   const smallButton = (label: string, onTap: () => void | Promise<unknown>) => (
     <ButtonColor
@@ -177,6 +232,7 @@ export function ProfileTab() {
   );
 
   const field = formFields(context, form.control, nodes);
+  const dateText = dob ? shownDayText(dob) : NO_DOB;
   const label = (text: string) => <Text style={[montserrat(500), styles.label]}>{text}</Text>;
 
   return (
@@ -232,9 +288,9 @@ export function ProfileTab() {
               'Phone Number',
               undefined,
               'phone-pad',
-              CommonValidator.mobileNumValidationWithEmpty,
+              CommonValidator.phoneNumberValidation,
               {
-                maxLength: 17,
+                maxLength: PHONE_LENGTH,
               },
             ),
           )}
@@ -244,7 +300,7 @@ export function ProfileTab() {
             onPress={pickDate}
             accessibilityRole="button"
             // The date shown is part of the field's name, as its label is.
-            accessibilityLabel={dateText ? `Date of Birth ${dateText}` : 'Date of Birth'}
+            accessibilityLabel={`Date of Birth ${dateText}`}
           >
             {textBoxContainer(
               <View style={styles.dateBox}>
@@ -255,11 +311,11 @@ export function ProfileTab() {
 
           {label('Gender')}
           <View style={styles.genders}>
-            {gender('Female', !male, [
+            {genderChoice('Female', [
               require('../../../assets/female-3x.png'),
               require('../../../assets/female-grey-3x.png'),
             ])}
-            {gender('Male', male, [
+            {genderChoice('Male', [
               require('../../../assets/male-3x.png'),
               require('../../../assets/male-grey-3x.png'),
             ])}
@@ -267,7 +323,7 @@ export function ProfileTab() {
 
           <View style={styles.buttons}>
             {smallButton('Save', save)}
-            {smallButton('Cancel', () => undefined)}
+            {smallButton('Cancel', restore)}
           </View>
         </UnfocusArea>
       </ScrollView>
