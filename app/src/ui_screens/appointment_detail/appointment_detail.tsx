@@ -10,8 +10,9 @@ import { useRouteArgs, useScreenContext } from '#/app/services';
 import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import { cancelledBy, type PastFutureAppointment } from '#/models/AppointmentModel';
 import { JitsiMeet } from '#/platform/meeting';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { AppNavigator } from '#/utils/app_navigator';
 import { appBarBody, cacheImage, line, submitButton } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -86,7 +87,7 @@ export function AppointmentDetail() {
         subject: 'Meeting',
         userDisplayName: name ?? null,
         userEmail: email ?? null,
-        iosAppBarRGBAColor: '#0080FF80',
+        iosAppBarRGBAColor: Colors.meetingBarDefault,
         audioOnly: false,
         audioMuted: false,
         videoMuted: false,
@@ -169,11 +170,10 @@ export function AppointmentDetail() {
                 <Text style={[montserrat(400), styles.price]}>MRP</Text>
                 <Text style={[montserrat(400), styles.price]}>{fee}</Text>
               </View>
-              <View style={styles.priceRow}>
+              <View style={[styles.priceRow, styles.lastPrice]}>
                 <Text style={[montserrat(600), styles.price]}>Total Payable</Text>
                 <Text style={[montserrat(600), styles.price, styles.total]}>{fee}</Text>
               </View>
-              <View style={styles.gap} />
               {!byPatient && !byDoctor && isUpcoming ? (
                 <View style={styles.buttons}>
                   <View style={styles.button}>{submitButton(joinCall, 'JOIN CALL')}</View>
@@ -218,18 +218,18 @@ function ConsultationTools({ appointment }: { appointment: PastFutureAppointment
 
 const styles = StyleSheet.create({
   tools: { marginTop: 15, gap: 10 },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   scroll: { flexGrow: 1 },
   column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 30 },
   doctor: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   picture: { width: 70, height: 70, borderRadius: 35, overflow: 'hidden' },
   doctorText: { flex: 1, marginLeft: 15 },
-  doctorName: { fontSize: 17, color: '#000000' },
-  degree: { fontSize: 13, color: '#000000', marginTop: 10, marginBottom: 5 },
+  doctorName: { fontSize: 17, color: Colors.black },
+  degree: { fontSize: 13, color: Colors.black, marginTop: 10, marginBottom: 5 },
   consultation: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   consultationText: { flex: 1, marginRight: 10 },
-  slot: { fontSize: 16, color: '#000000' },
-  patient: { fontSize: 13, color: '#000000', marginTop: 4 },
+  slot: { fontSize: 16, color: Colors.black },
+  patient: { fontSize: 13, color: Colors.black, marginTop: 4 },
   dateBox: {
     backgroundColor: ColorsHelper.blueColor(),
     borderRadius: 5,
@@ -237,13 +237,14 @@ const styles = StyleSheet.create({
     minWidth: 50,
     alignItems: 'center',
   },
-  day: { fontSize: 16, color: '#FFFFFF' },
-  month: { fontSize: 13, color: '#FFFFFF' },
+  day: { fontSize: 16, color: Colors.white },
+  month: { fontSize: 13, color: Colors.white },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
-  price: { fontSize: 15, color: '#000000' },
+  price: { fontSize: 15, color: Colors.black },
   total: { color: ColorsHelper.blueColor() },
-  gap: { height: 20 },
+  // Its own space and the buttons'.
+  lastPrice: { marginBottom: 10 + Spacing.xl },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
-  cancelled: { fontSize: 15, color: '#000000', marginTop: 10 },
+  cancelled: { fontSize: 15, color: Colors.black, marginTop: 10 },
 });

@@ -14,7 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { JitsiMeet } from '#/platform/meeting';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper, grey500 } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { settings } from '#/settings';
 import { ButtonColor } from '#/utils/buttons';
@@ -122,7 +122,7 @@ export function VideoCalling() {
   const [subjectText, setSubjectText] = useState('My Plugin Test Meeting');
   const [nameText, setNameText] = useState('Plugin Test User');
   const [emailText, setEmailText] = useState(settings.meetEmail);
-  const [iosColorText, setIosColorText] = useState('#0080FF80');
+  const [iosColorText, setIosColorText] = useState<string>(Colors.meetingBarDefault);
   const [isAudioOnly, setAudioOnly] = useState(true);
   const [isAudioMuted, setAudioMuted] = useState(true);
   const [isVideoMuted, setVideoMuted] = useState(true);
@@ -166,40 +166,33 @@ export function VideoCalling() {
         contentContainerStyle={styles.scroll}
       >
         <UnfocusArea context={context} style={styles.column}>
-          <View style={styles.first} />
-          <OutlinedField
-            label="Server URL"
-            value={serverText}
-            onChange={setServerText}
-            hint={`Hint: Leave empty for ${defaultServerHost()}`}
-            keyboardType="url"
-          />
-          <View style={styles.gap} />
-          <OutlinedField label="Room" value={roomText} onChange={setRoomText} />
-          <View style={styles.gap} />
-          <OutlinedField label="Subject" value={subjectText} onChange={setSubjectText} />
-          <View style={styles.gap} />
-          <OutlinedField label="Display Name" value={nameText} onChange={setNameText} />
-          <View style={styles.gap} />
-          <OutlinedField
-            label="Email"
-            value={emailText}
-            onChange={setEmailText}
-            keyboardType="email-address"
-          />
-          <View style={styles.gap} />
-          <OutlinedField
-            label="AppBar Color(IOS only)"
-            value={iosColorText}
-            onChange={setIosColorText}
-            hint="Hint: This HAS to be in HEX RGBA format"
-          />
-          <View style={styles.gap} />
-          <CheckRow title="Audio Only" value={isAudioOnly} onChange={_onAudioOnlyChanged} />
-          <View style={styles.gap} />
-          <CheckRow title="Audio Muted" value={isAudioMuted} onChange={_onAudioMutedChanged} />
-          <View style={styles.gap} />
-          <CheckRow title="Video Muted" value={isVideoMuted} onChange={_onVideoMutedChanged} />
+          <View style={styles.options}>
+            <OutlinedField
+              label="Server URL"
+              value={serverText}
+              onChange={setServerText}
+              hint={`Hint: Leave empty for ${defaultServerHost()}`}
+              keyboardType="url"
+            />
+            <OutlinedField label="Room" value={roomText} onChange={setRoomText} />
+            <OutlinedField label="Subject" value={subjectText} onChange={setSubjectText} />
+            <OutlinedField label="Display Name" value={nameText} onChange={setNameText} />
+            <OutlinedField
+              label="Email"
+              value={emailText}
+              onChange={setEmailText}
+              keyboardType="email-address"
+            />
+            <OutlinedField
+              label="AppBar Color(IOS only)"
+              value={iosColorText}
+              onChange={setIosColorText}
+              hint="Hint: This HAS to be in HEX RGBA format"
+            />
+            <CheckRow title="Audio Only" value={isAudioOnly} onChange={_onAudioOnlyChanged} />
+            <CheckRow title="Audio Muted" value={isAudioMuted} onChange={_onAudioMutedChanged} />
+            <CheckRow title="Video Muted" value={isVideoMuted} onChange={_onVideoMutedChanged} />
+          </View>
           <View style={styles.divider}>
             <View style={styles.rule} />
           </View>
@@ -214,7 +207,6 @@ export function VideoCalling() {
             blurRadius={2}
             shadow
           />
-          <View style={styles.end} />
         </UnfocusArea>
       </ScrollView>
     </View>
@@ -222,66 +214,64 @@ export function VideoCalling() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   bar: {
     height: 56,
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: ColorsHelper.blueColor(),
   },
-  barTitle: { color: '#FFFFFF', fontSize: 20 },
+  barTitle: { color: Colors.white, fontSize: 20 },
   scroll: { flexGrow: 1 },
-  column: { flexGrow: 1, paddingHorizontal: 16 },
-  first: { height: 24 },
-  gap: { height: 16 },
+  column: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 24, paddingBottom: 48 },
+  options: { gap: 16 },
   outline: {
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: grey500,
     borderRadius: 4,
     height: 56,
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
   outlineFocused: { borderColor: ColorsHelper.blueColor(), borderWidth: 2, paddingHorizontal: 11 },
-  labelInside: { position: 'absolute', left: 12, fontSize: 16, color: '#757575' },
+  labelInside: { position: 'absolute', left: 12, fontSize: 16, color: Colors.labelGrey },
   labelRaised: {
     position: 'absolute',
     left: 8,
     top: -9,
     paddingHorizontal: 4,
     fontSize: 12,
-    color: '#616161',
-    backgroundColor: '#FFFFFF',
+    color: Colors.iconGrey,
+    backgroundColor: Colors.white,
   },
   // The outline's own blue border shows the focus; a browser would draw its ring as well.
   input: {
     fontSize: 16,
-    color: '#000000',
+    color: Colors.black,
     paddingVertical: 8,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  hint: { fontSize: 12, color: '#757575', marginTop: 4, marginLeft: 12 },
+  hint: { fontSize: 12, color: Colors.labelGrey, marginTop: 4, marginLeft: 12 },
   checkRow: {
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  checkTitle: { fontSize: 16, color: '#000000', flex: 1 },
+  checkTitle: { fontSize: 16, color: Colors.black, flex: 1 },
   box: {
     width: 20,
     height: 20,
     borderRadius: 2,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: Colors.labelGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxOn: { backgroundColor: ColorsHelper.blueColor(), borderColor: ColorsHelper.blueColor() },
-  tick: { color: '#FFFFFF', fontSize: 14, lineHeight: 16, fontWeight: '700' },
+  tick: { color: Colors.white, fontSize: 14, lineHeight: 16, fontWeight: '700' },
   divider: { height: 48, justifyContent: 'center' },
-  rule: { height: 2, backgroundColor: '#E0E0E0' },
-  joinLabel: { color: '#FFFFFF', fontSize: 16 },
-  end: { height: 48 },
+  rule: { height: 2, backgroundColor: Colors.ruleGrey },
+  joinLabel: { color: Colors.white, fontSize: 16 },
 });

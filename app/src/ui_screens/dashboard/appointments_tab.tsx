@@ -5,8 +5,9 @@ import { useShownCall } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import { useScreenContext } from '#/app/services';
 import { isCancelled, type PastFutureAppointment } from '#/models/AppointmentModel';
-import { ColorsHelper, mutedTextColor } from '#/resources/colors';
+import { Colors, ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { AppNavigator } from '#/utils/app_navigator';
 import { cacheImage } from '#/utils/common_widgets';
 import { patientClock } from '#/utils/consultation_time';
@@ -38,7 +39,6 @@ export function AppointmentsTab() {
       {history ? (
         <View style={styles.body}>
           {section(context, 'Upcoming Appointments', upcoming, true)}
-          <View style={{ height: 10 }} />
           {section(context, 'Past Appointments', history.pastAppointment ?? [], false)}
         </View>
       ) : (
@@ -98,7 +98,6 @@ function appointmentRow(context: ScreenContext, row: PastFutureAppointment, isUp
       testID="appointment-row"
     >
       <View style={styles.picture}>{cacheImage(row.doctor?.doctorImage)}</View>
-      <View style={{ width: 5 }} />
       <View style={styles.lines}>
         <View style={styles.when}>
           <Text style={[montserrat(400), styles.date]}>{date}</Text>
@@ -107,7 +106,6 @@ function appointmentRow(context: ScreenContext, row: PastFutureAppointment, isUp
         </View>
         <Text style={[montserrat(600), styles.doctor]}>{doctorLine(row)}</Text>
       </View>
-      <View style={{ width: 10 }} />
       {isUpcoming && !isCancelled(row) ? null : (
         <>
           <View style={styles.badgeRoom} />
@@ -155,8 +153,8 @@ export function paymentBadge(status: string | null | undefined) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, paddingHorizontal: 10 },
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1, paddingHorizontal: 10, gap: Spacing.base },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   section: { flex: 1 },
   list: { flex: 1 },
@@ -172,18 +170,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discText: { color: '#FFFFFF', fontSize: 13 },
+  discText: { color: Colors.white, fontSize: 13 },
   card: {
     margin: 10,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 0px 5px 0px rgba(158, 158, 158, 0.6)',
+    backgroundColor: Colors.white,
+    boxShadow: `0px 0px 5px 0px ${Colors.cardGlow}`,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  picture: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden' },
-  lines: { flex: 1 },
+  picture: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden', marginRight: Spacing.sm },
+  lines: { flex: 1, marginRight: Spacing.base },
   when: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -191,9 +189,9 @@ const styles = StyleSheet.create({
     columnGap: 8,
     marginBottom: 5,
   },
-  date: { fontSize: 10, color: '#000000' },
+  date: { fontSize: 10, color: Colors.black },
   time: { fontSize: 12, color: ColorsHelper.blueColor() },
-  doctor: { fontSize: 12, color: '#000000', marginBottom: 5 },
+  doctor: { fontSize: 12, color: Colors.black, marginBottom: 5 },
   badgeRoom: { width: 65, height: 27 },
   badge: {
     position: 'absolute',
@@ -208,5 +206,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 9, textAlign: 'center' },
+  badgeText: { color: Colors.white, fontSize: 9, textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { Colors } from '#/resources/colors';
 import { cacheImage } from '#/utils/common_widgets';
 
 const HEIGHT = 160;
@@ -154,6 +155,6 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     marginHorizontal: 2,
-    backgroundColor: '#000000',
+    backgroundColor: Colors.black,
   },
 });

@@ -15,7 +15,7 @@ import { useScreenContext } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
-import { ColorsHelper, grey500, mutedTextColor } from '#/resources/colors';
+import { Colors, ColorsHelper, grey500, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { lazyScreen, preloadWhenIdle } from '#/utils/lazy_screen';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -155,14 +155,14 @@ export function DashBoard() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
   bar: {
     minHeight: Platform.OS === 'ios' ? 80 : 60,
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: grey500,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   icon: { height: 20, width: 20 },

@@ -12,8 +12,9 @@ import {
 
 import { useScreenContext } from '#/app/services';
 import type { DashHomeObject } from '#/models/DashHomeModel';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { settings } from '#/settings';
 import { AppNavigator } from '#/utils/app_navigator';
 
@@ -59,7 +60,6 @@ export function HomeTab() {
         <BannerCarousel pictures={pictures} />
         <View style={styles.toggleRow} accessibilityRole="tablist">
           {toggleButton('Specialists', specialists, () => choose(SPECIALISTS))}
-          <View style={{ width: 30 }} />
           {toggleButton('Hospitals', toggle[HOSPITALS], () => choose(HOSPITALS))}
         </View>
         <View style={styles.rule} />
@@ -68,7 +68,7 @@ export function HomeTab() {
         </Text>
         <Text style={[montserrat(400), styles.subheading]}>Consult with top doctors</Text>
         {specialists ? (
-          <View style={styles.grid}>
+          <View style={[styles.grid, styles.listEnd]}>
             {homeData?.specialist?.map((item, i) => (
               <View key={`${item.id ?? ''}:${i}`} style={styles.gridCell}>
                 {tile(item.specialitiesName, () =>
@@ -80,7 +80,7 @@ export function HomeTab() {
             ))}
           </View>
         ) : (
-          <View>
+          <View style={styles.listEnd}>
             {homeData?.hospitals?.map((item, i) => (
               <View key={i} style={styles.hospital}>
                 {tile(item.designation, () =>
@@ -92,7 +92,6 @@ export function HomeTab() {
             ))}
           </View>
         )}
-        <View style={{ height: 20 }} />
         {specialists ? (
           <Pressable
             style={styles.card}
@@ -117,7 +116,6 @@ export function HomeTab() {
             />
           </Pressable>
         ) : null}
-        <View style={{ height: 5 }} />
       </ScrollView>
     </View>
   );
@@ -136,7 +134,7 @@ function toggleButton(label: string, active: boolean, onPress: () => void) {
         style={[
           montserrat(600),
           styles.pillText,
-          { color: active ? '#FFFFFF' : ColorsHelper.blueColor() },
+          { color: active ? Colors.white : ColorsHelper.blueColor() },
         ]}
       >
         {label}
@@ -151,7 +149,7 @@ function tile(name: string | null, onPress: () => void) {
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.1)' }}
+      android_ripple={{ color: Colors.ripple }}
       accessibilityRole="button"
       testID="home-tile"
     >
@@ -161,9 +159,9 @@ function tile(name: string | null, onPress: () => void) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { paddingHorizontal: 10 },
-  toggleRow: { flexDirection: 'row' },
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { paddingHorizontal: 10, paddingBottom: Spacing.sm },
+  toggleRow: { flexDirection: 'row', gap: Spacing.xxl },
   pill: {
     flex: 1,
     height: 25,
@@ -174,14 +172,15 @@ const styles = StyleSheet.create({
     borderColor: ColorsHelper.blueColor(),
   },
   pillActive: { backgroundColor: ColorsHelper.blueColor() },
-  pillInactive: { backgroundColor: '#FFFFFF' },
+  pillInactive: { backgroundColor: Colors.white },
   pillText: { fontSize: 12 },
   rule: { height: 0.5, backgroundColor: ColorsHelper.blueColor(), marginVertical: 8 },
-  heading: { fontSize: 20, color: '#000000' },
-  subheading: { fontSize: 12, color: '#000000', marginBottom: 10 },
+  heading: { fontSize: 20, color: Colors.black },
+  subheading: { fontSize: 12, color: Colors.black, marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -10, marginTop: -10 },
   gridCell: { width: '33.333%', paddingHorizontal: 10, paddingTop: 20 },
   hospital: { marginBottom: 10 },
+  listEnd: { marginBottom: Spacing.xl },
   tile: {
     flexGrow: 1,
     minHeight: 44,
@@ -197,7 +196,7 @@ const styles = StyleSheet.create({
   // A long name ("Gastroenterology") breaks inside the tile of a narrow phone, never past it.
   tileText: {
     fontSize: 11,
-    color: '#000000',
+    color: Colors.black,
     textAlign: 'center',
     ...Platform.select({ web: { wordBreak: 'break-word' } as TextStyle }),
   },
@@ -212,8 +211,8 @@ const styles = StyleSheet.create({
     paddingRight: 10,
   },
   cardText: { flex: 1 },
-  cardTitle: { fontSize: 14, color: '#000000' },
-  cardLine: { fontSize: 12, color: '#000000', marginTop: 3 },
+  cardTitle: { fontSize: 14, color: Colors.black },
+  cardLine: { fontSize: 12, color: Colors.black, marginTop: 3 },
   arrow: { height: 25, width: 25 },
   doctor: { position: 'absolute', left: 0, bottom: 0, height: 100, width: 100 },
 });

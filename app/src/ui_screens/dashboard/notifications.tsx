@@ -5,6 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import type { NotificationData } from '#/models/NotificationModel';
+import { Colors } from '#/resources/colors';
+import { Spacing } from '#/resources/spacing';
 import { appBarBody, textHelper } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -56,7 +58,6 @@ function NotificationBox({ notification }: { notification: NotificationData }) {
   return (
     <View style={styles.box} testID="notification">
       {textHelper(notification.title, { fontSize: 15, fontWeight: 600 })}
-      <View style={styles.gap} />
       <View style={styles.message}>
         {textHelper(notification.message, { fontSize: 14, textAlign: 'left' })}
       </View>
@@ -65,18 +66,18 @@ function NotificationBox({ notification }: { notification: NotificationData }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 10 },
   box: {
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: Colors.black,
     borderRadius: 10,
     marginVertical: 5,
     padding: 10,
     alignItems: 'center',
+    gap: Spacing.base,
   },
-  gap: { height: 10 },
   message: { alignSelf: 'stretch' },
 });

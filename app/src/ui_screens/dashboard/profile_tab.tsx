@@ -6,8 +6,9 @@ import { useAction, useShownCall, type Live } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ProfileBloc } from '#/bloc/bloc_profile/profile_bloc';
 import type { LocalPicture } from '#/platform/pictures';
-import { ColorsHelper, mutedTextColor } from '#/resources/colors';
+import { Colors, ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { ButtonColor } from '#/utils/buttons';
 import { readServiceDay, serviceDayText, shownDayText } from '#/utils/calendar_date';
@@ -203,7 +204,6 @@ export function ProfileTab() {
         style={styles.gender}
       >
         <Image source={selected ? pictures[0] : pictures[1]} style={styles.genderIcon} />
-        <View style={{ width: 10 }} />
         <Text
           style={[
             montserrat(500),
@@ -332,7 +332,7 @@ export function ProfileTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   column: { paddingHorizontal: 20, paddingBottom: 30 },
   pictureBox: { width: 120, height: 120, alignSelf: 'center', marginTop: 10, marginBottom: 10 },
   picture: {
@@ -345,13 +345,14 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', right: 4, bottom: 4 },
   badgeIcon: { height: 20, width: 20 },
   label: { color: mutedTextColor, fontSize: 14, marginTop: 15, marginBottom: 6 },
-  email: { fontSize: 15, color: '#000000', paddingVertical: 14, textAlign: 'left' },
+  email: { fontSize: 15, color: Colors.black, paddingVertical: 14, textAlign: 'left' },
   dateBox: { height: 50, justifyContent: 'center' },
-  dateText: { fontSize: 15, color: '#000000' },
+  dateText: { fontSize: 15, color: Colors.black },
   genders: { flexDirection: 'row' },
   gender: {
     flex: 1,
     flexDirection: 'row',
+    gap: Spacing.base,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 5,
@@ -360,5 +361,5 @@ const styles = StyleSheet.create({
   genderIcon: { height: 30, width: 30, resizeMode: 'contain' },
   genderText: { fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 30 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 15 },
+  buttonLabel: { color: Colors.white, fontSize: 15 },
 });

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
 import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
+import { Colors } from '#/resources/colors';
 import { appBarBody } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { UnfocusArea } from '#/utils/unfocus_area';
@@ -76,7 +77,7 @@ export function BookingPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   grow: { flexGrow: 1 },
   body: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
   fill: { flex: 1 },

@@ -9,7 +9,7 @@ import { useMainBloc, useScreenContext } from '#/app/services';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import type { DoctorData } from '#/models/DoctorModel';
 import type { Slots } from '#/models/TimeSlotsModel';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { AppNavigator } from '#/utils/app_navigator';
 import { line } from '#/utils/common_widgets';
@@ -120,9 +120,9 @@ function DayTile({ day, selected, dayName, isOutOfRange }: DayTileInfo) {
   }, [shade, isSelected]);
   const backgroundColor = shade.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(42, 74, 151, 0)', ColorsHelper.blueColor()],
+    outputRange: [Colors.blueClear, ColorsHelper.blueColor()],
   });
-  const textColor = isSelected ? '#FFFFFF' : '#000000';
+  const textColor = isSelected ? Colors.white : Colors.black;
   return (
     <Animated.View style={[styles.tile, { backgroundColor }]}>
       <Text
@@ -137,7 +137,7 @@ function DayTile({ day, selected, dayName, isOutOfRange }: DayTileInfo) {
         style={[
           montserrat(500),
           styles.dayNumber,
-          { color: isSelected ? '#FFFFFF' : isOutOfRange ? 'rgba(0, 0, 0, 0.26)' : '#000000' },
+          { color: isSelected ? Colors.white : isOutOfRange ? Colors.disabledText : Colors.black },
         ]}
       >
         {format(day, 'd')}
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   month: {
     fontSize: 17,
     fontStyle: 'italic',
-    color: '#000000',
+    color: Colors.black,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 4,
@@ -166,5 +166,5 @@ const styles = StyleSheet.create({
   dayNumber: { fontSize: 17 },
   slots: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  none: { fontSize: 15, color: '#000000' },
+  none: { fontSize: 15, color: Colors.black },
 });

@@ -9,6 +9,8 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { Colors } from '#/resources/colors';
+
 /** The strip's short day names, Monday first ("Thr" is the strip's own spelling). */
 export const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thr', 'Fri', 'Sat', 'Sun'] as const;
 
@@ -191,7 +193,7 @@ const webSwipe = (
 ) as ViewStyle;
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderRadius: 7, overflow: 'hidden' },
+  box: { backgroundColor: Colors.white, borderRadius: 7, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   blank: { width: 20 },
   days: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },

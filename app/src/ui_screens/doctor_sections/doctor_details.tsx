@@ -7,8 +7,9 @@ import { useMainBloc, useRouteArgs, useScreenContext } from '#/app/services';
 import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import type { DoctorData } from '#/models/DoctorModel';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ButtonColor } from '#/utils/buttons';
 import { appBarBody, cacheImage, line, textHelper } from '#/utils/common_widgets';
@@ -100,14 +101,18 @@ function DoctorPage({ doctor, onBook }: { doctor: DoctorData; onBook: () => Prom
       </ScrollView>
       {line()}
       <Text style={[montserrat(600), styles.heading, styles.availableAt]}>AVAILABLE AT</Text>
-      <ScrollView {...ListViewScrollBehavior} style={styles.share} testID="doctor-clinics">
+      <ScrollView
+        {...ListViewScrollBehavior}
+        style={styles.share}
+        contentContainerStyle={clinics.length > 0 && styles.clinicsEnd}
+        testID="doctor-clinics"
+      >
         {clinics.map((_clinic, i) => (
           <Fragment key={i}>
             {i > 0 ? line() : null}
             <ClinicRow onBook={onBook} />
           </Fragment>
         ))}
-        {clinics.length > 0 ? <View style={{ height: 10 }} /> : null}
       </ScrollView>
     </View>
   );
@@ -139,21 +144,22 @@ function ClinicRow({ onBook }: { onBook: () => Promise<unknown> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1, marginHorizontal: 20 },
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   doctorBox: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
   doctorText: { flex: 1, marginLeft: 15 },
-  name: { fontSize: 17, color: '#000000', marginBottom: 4 },
-  small: { fontSize: 13, color: '#000000', marginTop: 2 },
-  heading: { fontSize: 14, color: '#000000', marginBottom: 8 },
+  name: { fontSize: 17, color: Colors.black, marginBottom: 4 },
+  small: { fontSize: 13, color: Colors.black, marginTop: 2 },
+  heading: { fontSize: 14, color: Colors.black, marginBottom: 8 },
   availableAt: { marginBottom: 20 },
   share: { flex: 1 },
+  clinicsEnd: { paddingBottom: Spacing.base },
   about: { fontSize: 13, lineHeight: 19 },
   clinic: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   location: { height: 20, width: 20, marginRight: 10 },
-  clinicName: { flex: 1, fontSize: 13, color: '#000000' },
-  bookLabel: { color: '#FFFFFF', fontSize: 9 },
+  clinicName: { flex: 1, fontSize: 13, color: Colors.black },
+  bookLabel: { color: Colors.white, fontSize: 9 },
 });

@@ -6,8 +6,9 @@ import Svg, { Path } from 'react-native-svg';
 import { useAction, useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import type { PatientInfoClass } from '#/bloc/bloc_main/patient_info_class';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { AppNavigator } from '#/utils/app_navigator';
 import { useAutoValidate } from '#/utils/auto_validate';
 import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
@@ -62,8 +63,7 @@ export function PatientInfo() {
 
   return (
     <BookingPage context={context} title="Add Patient Info" scroll>
-      <View style={styles.gap} />
-      <Text style={[montserrat(500), styles.label]}>First Name</Text>
+      <Text style={[montserrat(500), styles.label, styles.first]}>First Name</Text>
       {textBoxContainer(
         <Text style={[montserrat(400), styles.name]} testID="patient-name">
           {name ?? ''}
@@ -120,10 +120,23 @@ function CheckBox({ ticked }: { ticked: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 20 },
+  // The page's top space and the label's own.
+  first: { marginTop: Spacing.xl + 15 },
   label: { fontSize: 14, color: ColorsHelper.greyTextColor(), marginTop: 15, marginBottom: 8 },
-  name: { fontSize: 15, color: '#000000', textAlign: 'left', paddingVertical: 12, minHeight: 44 },
-  heading: { fontSize: 15, color: '#000000', textAlign: 'left', marginTop: 25, marginBottom: 10 },
+  name: {
+    fontSize: 15,
+    color: Colors.black,
+    textAlign: 'left',
+    paddingVertical: 12,
+    minHeight: 44,
+  },
+  heading: {
+    fontSize: 15,
+    color: Colors.black,
+    textAlign: 'left',
+    marginTop: 25,
+    marginBottom: 10,
+  },
   tickLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 30 },
-  tickText: { flex: 1, fontSize: 10, color: '#000000' },
+  tickText: { flex: 1, fontSize: 10, color: Colors.black },
 });

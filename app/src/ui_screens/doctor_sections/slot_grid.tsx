@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { Slots } from '#/models/TimeSlotsModel';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
   },
   taken: { backgroundColor: ColorsHelper.greyTextBoxColor() },
   // Never wider than the tile: a time too long for it shrinks instead.
-  time: { color: '#000000', textAlign: 'center', maxWidth: '100%' },
+  time: { color: Colors.black, textAlign: 'center', maxWidth: '100%' },
 });

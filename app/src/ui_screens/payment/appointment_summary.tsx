@@ -7,8 +7,9 @@ import { useMainBloc, useScreenContext } from '#/app/services';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import type { BookingFields } from '#/data/repository/Drsection_repository';
 import type { DoctorData } from '#/models/DoctorModel';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { Spacing } from '#/resources/spacing';
 import { AppNavigator } from '#/utils/app_navigator';
 import { cacheImage, line, submitButton } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
@@ -130,13 +131,12 @@ export function AppointmentSummary() {
         <Text style={[montserrat(400), styles.priceTitle]}>MRP</Text>
         <Text style={[montserrat(400), styles.amount]}>{fee}</Text>
       </View>
-      <View style={styles.price}>
+      <View style={[styles.price, styles.lastPrice]}>
         <Text style={[montserrat(600), styles.priceTitle]}>Total Payable</Text>
         <Text style={[montserrat(600), styles.amount, styles.total]} testID="total-payable">
           {fee}
         </Text>
       </View>
-      <View style={styles.gap} />
       {submitButton(proceed, 'Proceed to Pay')}
     </BookingPage>
   );
@@ -149,15 +149,15 @@ const styles = StyleSheet.create({
     height: 70,
     borderRadius: 35,
     overflow: 'hidden',
-    backgroundColor: '#F2F2F2',
+    backgroundColor: Colors.faintGrey,
   },
   doctorText: { flex: 1, marginLeft: 15 },
-  name: { fontSize: 17, color: '#000000' },
-  degree: { fontSize: 13, color: '#000000', marginTop: 4 },
+  name: { fontSize: 17, color: Colors.black },
+  degree: { fontSize: 13, color: Colors.black, marginTop: 4 },
   consultation: { flexDirection: 'row', alignItems: 'center' },
   consultationText: { flex: 1, marginRight: 10 },
-  what: { fontSize: 16, color: '#000000' },
-  who: { fontSize: 13, color: '#000000', marginTop: 4 },
+  what: { fontSize: 16, color: Colors.black },
+  who: { fontSize: 13, color: Colors.black, marginTop: 4 },
   dateBox: {
     backgroundColor: ColorsHelper.blueColor(),
     borderRadius: 5,
@@ -166,16 +166,17 @@ const styles = StyleSheet.create({
     minWidth: 54,
     alignItems: 'center',
   },
-  dayNumber: { fontSize: 16, color: '#FFFFFF' },
-  month: { fontSize: 13, color: '#FFFFFF' },
+  dayNumber: { fontSize: 16, color: Colors.white },
+  month: { fontSize: 13, color: Colors.white },
   price: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginBottom: 12,
   },
-  priceTitle: { fontSize: 15, color: '#000000' },
-  amount: { fontSize: 15, color: '#000000' },
+  priceTitle: { fontSize: 15, color: Colors.black },
+  amount: { fontSize: 15, color: Colors.black },
   total: { color: ColorsHelper.blueColor() },
-  gap: { height: 30 },
+  // Its own space and the button's.
+  lastPrice: { marginBottom: 12 + Spacing.xxl },
 });

@@ -14,7 +14,7 @@ import {
 import { useAction } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import type { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { formFields, textBoxContainer } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -194,7 +194,7 @@ function CardDialog({
 const styles = StyleSheet.create({
   centre: { width: '100%', maxHeight: '100%', flexShrink: 1, paddingVertical: 12 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 4,
     width: '85%',
     minWidth: 300,
@@ -204,9 +204,9 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    boxShadow: '0px 11px 15px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 11px 15px ${Colors.shadow20}`,
   },
-  title: { fontSize: 20, color: '#000000', marginBottom: 12 },
+  title: { fontSize: 20, color: Colors.black, marginBottom: 12 },
   content: { flexGrow: 0, flexShrink: 1 },
   label: { fontSize: 13, color: ColorsHelper.greyTextColor(), marginBottom: 6 },
   // Every field as wide as the dialog, so that their right edges line up. A browser gives a

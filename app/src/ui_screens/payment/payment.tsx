@@ -12,6 +12,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '#/app/services';
+import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { appBarBody } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -44,7 +45,7 @@ export function Payment() {
     <View style={[styles.page, { paddingTop: top }]}>
       {appBarBody(context, 'User Name', {
         elevation: 2,
-        bgColor: '#FFFFFF',
+        bgColor: Colors.white,
         action1Icon: require('../../../assets/search-3x.png'),
         action1Label: 'Search',
         action2Icon: require('../../../assets/notifications-3x.png'),
@@ -73,7 +74,7 @@ export function Payment() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   list: { paddingHorizontal: 10, paddingVertical: 15, gap: 15 },
   entry: {
     flexDirection: 'row',
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: 'rgba(42, 74, 151, 0.08)' },
+  pressed: { backgroundColor: Colors.bluePressed },
   icon: { width: 20, height: 20 },
-  title: { fontSize: 15, color: '#000000' },
+  title: { fontSize: 15, color: Colors.black },
 });

@@ -15,6 +15,7 @@ import { StackShownContext, useAppServices } from '#/app/services';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { coverShownAt, removeCover } from '#/platform/launch_cover';
 import { setSystemBars } from '#/platform/system_bars';
+import { Colors } from '#/resources/colors';
 import { AppNavigator } from '#/utils/app_navigator';
 import { Fcm } from '#/utils/firebase_ops';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -163,7 +164,7 @@ function SplashCover({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 100, width: 225 },
   layer: StyleSheet.absoluteFill,
 });
