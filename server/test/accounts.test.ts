@@ -7,7 +7,14 @@ import { LoginObject } from '../../app/src/models/LoginModel';
 import { ProfileObject } from '../../app/src/models/ProfileModel';
 import { RegistrationObject } from '../../app/src/models/RegistrationModel';
 import { RECOVERY_SENT } from '../src/routes/accounts';
-import { DEMO, registerPatient, startTestServer, type Fields, type TestServer } from './helpers';
+import {
+  DEMO,
+  demoToken,
+  registerPatient,
+  startTestServer,
+  type Fields,
+  type TestServer,
+} from './helpers';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -449,9 +456,8 @@ describe('profile', () => {
   after(() => t.close());
 
   test('secrets never leave the service', async () => {
-    const login = await t.post('/auth/login', { email: DEMO.email, password: DEMO.password });
     const profile = ProfileObject.fromJson(
-      (await t.post('/profile/profileDetail', { token: login.envelope.token! })).envelope.object,
+      (await t.post('/profile/profileDetail', { token: await demoToken(t) })).envelope.object,
     );
     assert.deepEqual(
       [profile.password, profile.ptOtp, profile.forgetPassOtp, profile.token],

@@ -10,6 +10,7 @@ import { StripeTokenObject } from '../../app/src/models/StripeTokenModel';
 import { TimeSlotsObject, type Slots } from '../../app/src/models/TimeSlotsModel';
 import {
   DEMO,
+  demoToken,
   nextWeekday,
   registerPatient,
   startTestServer,
@@ -250,8 +251,7 @@ describe('booking', () => {
   });
 
   test('history splits past and upcoming by the booking day, each with its doctor', async () => {
-    const login = await t.post('/auth/login', { email: DEMO.email, password: DEMO.password });
-    const demo = await history(t, login.envelope.token!);
+    const demo = await history(t, await demoToken(t));
     const today = ymd(t.clock.current);
     assert.ok(demo.pastAppointment!.length >= 2 && demo.futureAppointment!.length >= 2);
     assert.ok(demo.pastAppointment!.every((a) => a.bookingDate! < today && a.doctor?.doctorName));
@@ -477,9 +477,8 @@ describe('booking', () => {
   });
 
   test('only an upcoming consultation can be cancelled', async () => {
-    const demoToken = (await t.post('/auth/login', { email: DEMO.email, password: DEMO.password }))
-      .envelope.token!;
-    const completed = (await history(t, demoToken)).pastAppointment!.find(
+    const demo = await demoToken(t);
+    const completed = (await history(t, demo)).pastAppointment!.find(
       (a) => a.bookingStatus === 'completed',
     )!;
 
@@ -503,7 +502,7 @@ describe('booking', () => {
       new Date(pick.date.getFullYear(), pick.date.getMonth(), pick.date.getDate(), 0, minute);
     try {
       for (const [what, patientToken, id, at] of [
-        ['a completed one', demoToken, completed.id!, saved],
+        ['a completed one', demo, completed.id!, saved],
         ['one that has begun', token, booked.id!, onTheDay(start)],
         [
           'one of an earlier day',
@@ -528,7 +527,7 @@ describe('booking', () => {
     } finally {
       t.clock.set(saved);
     }
-    const still = (await history(t, demoToken)).pastAppointment!.find((a) => a.id === completed.id);
+    const still = (await history(t, demo)).pastAppointment!.find((a) => a.id === completed.id);
     assert.equal(still!.cancelledAtByPt, null);
   });
 

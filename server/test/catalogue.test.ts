@@ -13,7 +13,7 @@ import { TimeSlotsObject } from '../../app/src/models/TimeSlotsModel';
 import { openDatabase } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import {
-  DEMO,
+  demoToken,
   nextWeekday,
   readPng,
   startTestServer,
@@ -27,8 +27,7 @@ describe('reference data and listings', () => {
   let token: string;
   before(async () => {
     t = await startTestServer();
-    token = (await t.post('/auth/login', { email: DEMO.email, password: DEMO.password })).envelope
-      .token!;
+    token = await demoToken(t);
   });
   after(() => t.close());
 

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,49 +8,7 @@ import { ApiResponse } from '../../app/src/data/network/api_response';
 import { StripeTokenObject } from '../../app/src/models/StripeTokenModel';
 import { slotsOf } from '../src/routes/schedule';
 import { addDays, dayText } from '../src/time';
-
-const serverDir = join(import.meta.dirname, '..');
-
-interface Service {
-  api: string;
-  child: ChildProcess;
-  exited: Promise<void>;
-}
-
-/** `npm start`'s own entry point as a child process on `dataDir`, on a free port. */
-function startService(dataDir: string): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      KESTRO_DATA_DIR: dataDir,
-      KESTRO_WEB_ROOT: join(dataDir, 'no-web'),
-      KESTRO_ATTEMPTS_PER_ADDRESS: '100000',
-      KESTRO_SMTP_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 30_000);
-    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const url = /Kestro is running at (http:\/\/[^\s/]+)\//.exec(out)?.[1];
-      if (url) {
-        clearTimeout(timer);
-        resolve({ api: `${url}/telemedicine/api`, child, exited });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service stopped (${code}):\n${out}`));
-    });
-  });
-}
+import { startServiceProcess, type ServiceProcess } from './helpers';
 
 async function post(api: string, path: string, fields: Record<string, string>) {
   const form = new FormData();
@@ -114,7 +71,7 @@ interface Patient {
 describe('a service killed in the middle of bookings and payments', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-crash-'));
   const dbFile = join(dataDir, 'kestro.db');
-  const running: Service[] = [];
+  const running: ServiceProcess[] = [];
   after(async () => {
     for (const s of running) {
       if (s.child.exitCode === null && s.child.signalCode === null) s.child.kill('SIGKILL');
@@ -124,7 +81,7 @@ describe('a service killed in the middle of bookings and payments', () => {
   });
 
   test('comes back whole: no booking in part, no slot twice, no patient or token lost', async () => {
-    const first = await startService(dataDir);
+    const first = await startServiceProcess(dataDir);
     running.push(first);
 
     const patients: Patient[] = [];
@@ -223,7 +180,7 @@ describe('a service killed in the middle of bookings and payments', () => {
     assert.ok(acknowledged.length > 0, 'some bookings were paid before the kill');
     assert.ok(inFlightAtKill > 0, 'the kill came while requests were under way');
 
-    const second = await startService(dataDir);
+    const second = await startServiceProcess(dataDir);
     running.push(second);
 
     // Every patient and every token given out before the kill still works.

@@ -2,15 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DoctorData } from '../../app/src/models/DoctorModel';
 import { SpecialistObject } from '../../app/src/models/SpecialistModel';
-import { DEMO, startTestServer, type TestServer } from './helpers';
+import { demoToken, startTestServer, type TestServer } from './helpers';
 
 describe('the demo doctors that show what the doctor page copes with', () => {
   let t: TestServer;
   let token: string;
   before(async () => {
     t = await startTestServer();
-    token = (await t.post('/auth/login', { email: DEMO.email, password: DEMO.password })).envelope
-      .token!;
+    token = await demoToken(t);
   });
   after(() => t.close());
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ApiPaths, GetPaths } from '../../app/src/data/network/api_paths';
 import { loadSettings } from '../src/settings';
-import { DEMO, startTestServer, type TestServer } from './helpers';
+import { demoToken, startTestServer, type TestServer } from './helpers';
 
 /** A policy's directives by name, each with its sources. */
 function directives(policy: string | null): Map<string, string[]> {
@@ -21,8 +21,7 @@ describe('answer headers', () => {
   let token: string;
   before(async () => {
     t = await startTestServer();
-    token = (await t.post('/auth/login', { email: DEMO.email, password: DEMO.password })).envelope
-      .token!;
+    token = await demoToken(t);
   });
   after(() => t.close());
 

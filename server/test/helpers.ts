@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
+import { SMTPServer } from 'smtp-server';
 import { ApiResponse } from '../../app/src/data/network/api_response';
 import { startServer, type RunningServer } from '../src/app';
 import type { Settings } from '../src/settings';
@@ -42,6 +45,11 @@ export interface TestServer {
   server: RunningServer;
   post(path: string, fields?: Fields, uploads?: Upload[]): Promise<Answer>;
   get(path: string): Promise<Answer>;
+  /**
+   * Stops the service, lets `meanwhile` change its data as a crash would, and starts it again on
+   * the same data, settings and clock; with `log`, the new run's log lines are kept there.
+   */
+  restart(options?: { log?: string[]; meanwhile?: () => void }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -66,21 +74,21 @@ export async function startTestServer(
   writeFileSync(join(webRoot, '.env'), 'SECRET=1');
   writeFileSync(join(dataDir, 'outside.txt'), 'outside the web root');
   const clock = new Clock();
-  const server = await startServer({
-    dataDir: join(dataDir, 'data'),
-    webRoot,
-    host: '127.0.0.1',
-    port: 0,
-    now: clock.now,
-    ...(log ? { log: true, logStream: { write: (line: string) => void log.push(line) } } : {}),
-    settings: {
-      attemptsPerAddress: 1000,
-      demoEmail: DEMO.email,
-      demoPassword: DEMO.password,
-      ...settings,
-    },
-  });
-  const api = `${server.url}/telemedicine/api`;
+  const start = (log?: string[]) =>
+    startServer({
+      dataDir: join(dataDir, 'data'),
+      webRoot,
+      host: '127.0.0.1',
+      port: 0,
+      now: clock.now,
+      ...(log ? { log: true, logStream: { write: (line: string) => void log.push(line) } } : {}),
+      settings: {
+        attemptsPerAddress: 1000,
+        demoEmail: DEMO.email,
+        demoPassword: DEMO.password,
+        ...settings,
+      },
+    });
 
   async function read(response: Response): Promise<Answer> {
     const text = await response.text();
@@ -88,9 +96,10 @@ export async function startTestServer(
     return { http: response.status, json, envelope: ApiResponse.fromJson(json) };
   }
 
-  return {
+  const server = await start(log);
+  const t: TestServer = {
     url: server.url,
-    api,
+    api: `${server.url}/telemedicine/api`,
     dataDir,
     clock,
     server,
@@ -108,16 +117,165 @@ export async function startTestServer(
           upload.name,
         );
       }
-      return read(await fetch(`${api}${path}`, { method: 'POST', body: form }));
+      return read(await fetch(`${t.api}${path}`, { method: 'POST', body: form }));
     },
     async get(path) {
-      return read(await fetch(`${api}${path}`));
+      return read(await fetch(`${t.api}${path}`));
+    },
+    async restart({ log, meanwhile } = {}) {
+      await t.server.close();
+      meanwhile?.();
+      t.server = await start(log);
+      t.url = t.server.url;
+      t.api = `${t.url}/telemedicine/api`;
     },
     async close() {
-      await server.close();
+      await t.server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return t;
+}
+
+/** Signs the demo patient in and gives the session's access token. */
+export async function demoToken(t: TestServer): Promise<string> {
+  const answer = await t.post('/auth/login', { email: DEMO.email, password: DEMO.password });
+  assert.equal(answer.envelope.status, '1', answer.envelope.message ?? '');
+  return answer.envelope.token!;
+}
+
+export interface ServiceProcess {
+  url: string;
+  api: string;
+  child: ChildProcess;
+  exited: Promise<void>;
+}
+
+/**
+ * `npm start`'s own entry point as a child process on `dataDir` and a free port, so that it can
+ * be killed and its memory is its own.
+ */
+export function startServiceProcess(dataDir: string): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      KESTRO_DATA_DIR: dataDir,
+      KESTRO_WEB_ROOT: join(dataDir, 'no-web'),
+      KESTRO_ATTEMPTS_PER_ADDRESS: '100000',
+      KESTRO_SMTP_URL: '',
+      KESTRO_PUBLIC_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 30_000);
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const url = /Kestro is running at (http:\/\/[^\s/]+)\//.exec(out)?.[1];
+      if (url) {
+        clearTimeout(timer);
+        resolve({ url, api: `${url}/telemedicine/api`, child, exited });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service stopped (${code}):\n${out}`));
+    });
+  });
+}
+
+export interface ReceivedMail {
+  from: string;
+  to: string[];
+  subject: string;
+  messageId: string;
+  /** The body as it came, quoted-printable and all. */
+  body: string;
+  /** The body with its soft line breaks undone and lines ending in "\n". */
+  text: string;
+}
+
+/**
+ * A real SMTP server on a free port that keeps what it accepts; with `login` (written as an address
+ * carries it, escaped), it asks for that user and password, and its `url` names them. `refuse(n)`
+ * answers the next n messages with a temporary failure (451) once their data has arrived.
+ */
+export async function mailSink(login?: { user: string; password: string }) {
+  const received: ReceivedMail[] = [];
+  let refusals = 0;
+  let refused = 0;
+  const server = new SMTPServer({
+    disabledCommands: login ? ['STARTTLS'] : ['STARTTLS', 'AUTH'],
+    allowInsecureAuth: true,
+    logger: false,
+    onAuth(auth, _session, callback) {
+      if (
+        login &&
+        auth.username === login.user &&
+        auth.password === decodeURIComponent(login.password)
+      ) {
+        callback(null, { user: login.user });
+      } else {
+        callback(Object.assign(new Error('Authentication failed'), { responseCode: 535 }));
+      }
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        if (refusals > 0) {
+          refusals -= 1;
+          refused += 1;
+          callback(
+            Object.assign(new Error('Mailbox busy, try again later'), { responseCode: 451 }),
+          );
+          return;
+        }
+        const raw = Buffer.concat(chunks).toString();
+        const [head, ...rest] = raw.split('\r\n\r\n');
+        const header = (name: string) =>
+          new RegExp(`^${name}: ?(.*)$`, 'im').exec(head.replace(/\r\n[ \t]+/g, ' '))?.[1] ?? '';
+        const body = rest.join('\r\n\r\n');
+        received.push({
+          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+          to: session.envelope.rcptTo.map((r) => r.address),
+          subject: header('Subject'),
+          messageId: header('Message-ID'),
+          body,
+          text: body.replace(/=\r\n/g, '').replace(/\r\n/g, '\n'),
+        });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.server.address() as AddressInfo;
+  return {
+    url: `smtp://${login ? `${login.user}:${login.password}@` : ''}127.0.0.1:${port}`,
+    received,
+    refuse(n: number) {
+      refusals = n;
+    },
+    get refused() {
+      return refused;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Waits, a few milliseconds at a time, until `condition` holds. */
+export async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 let patientNo = 0;

@@ -1,92 +1,19 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
 import Fastify from 'fastify';
-import { SMTPServer } from 'smtp-server';
 import { accountStore } from '../src/db/accounts';
 import { openDatabase, type Db } from '../src/db/database';
 import { outboxStore, type OutboxRow } from '../src/db/outbox';
 import { Mailer, MAX_ATTEMPTS, smtpTransport } from '../src/mail';
 import { loadSettings } from '../src/settings';
-import { Clock, DEMO, startTestServer } from './helpers';
+import { Clock, DEMO, mailSink, startTestServer, until } from './helpers';
 
-const USER = 'kestro-mail';
-/** As the address carries it, escaped; the server sees "smtp-Pa55/word!". */
-const PASSWORD = 'smtp-Pa55%2Fword%21';
-
-interface Received {
-  from: string;
-  to: string[];
-  subject: string;
-  messageId: string;
-  body: string;
-}
-
-/**
- * A real SMTP server on a free port that keeps what it accepts. `refuse(n)` answers the next n
- * messages with a temporary failure (451) once their data has arrived.
- */
-async function mailSink() {
-  const received: Received[] = [];
-  let refusals = 0;
-  let refused = 0;
-  const server = new SMTPServer({
-    disabledCommands: ['STARTTLS'],
-    allowInsecureAuth: true,
-    logger: false,
-    onAuth(auth, _session, callback) {
-      if (auth.username === USER && auth.password === decodeURIComponent(PASSWORD)) {
-        callback(null, { user: USER });
-      } else {
-        callback(Object.assign(new Error('Authentication failed'), { responseCode: 535 }));
-      }
-    },
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        if (refusals > 0) {
-          refusals -= 1;
-          refused += 1;
-          callback(
-            Object.assign(new Error('Mailbox busy, try again later'), { responseCode: 451 }),
-          );
-          return;
-        }
-        const raw = Buffer.concat(chunks).toString();
-        const [head, ...rest] = raw.split('\r\n\r\n');
-        const header = (name: string) =>
-          new RegExp(`^${name}: ?(.*)$`, 'im').exec(head.replace(/\r\n[ \t]+/g, ' '))?.[1] ?? '';
-        received.push({
-          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
-          to: session.envelope.rcptTo.map((r) => r.address),
-          subject: header('Subject'),
-          messageId: header('Message-ID'),
-          body: rest.join('\r\n\r\n'),
-        });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as AddressInfo;
-  return {
-    url: `smtp://${USER}:${PASSWORD}@127.0.0.1:${port}`,
-    port,
-    received,
-    refuse(n: number) {
-      refusals = n;
-    },
-    get refused() {
-      return refused;
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
+/** The password as the address carries it, escaped; the server sees "smtp-Pa55/word!". */
+const LOGIN = { user: 'kestro-mail', password: 'smtp-Pa55%2Fword%21' };
 
 /** A logger like the service's, whose lines the test reads. */
 function capturedLog() {
@@ -99,14 +26,6 @@ function capturedLog() {
   });
   const app = Fastify({ logger: { level: 'info', stream } });
   return { log: app.log, lines };
-}
-
-async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 /** The service's mail parts on a database file, as one start of the service has them. */
@@ -139,7 +58,7 @@ describe('mail through SMTP', () => {
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   test('a reset link reaches the patient and its message is marked sent', async () => {
-    const sink = await mailSink();
+    const sink = await mailSink(LOGIN);
     const t = await startTestServer({ smtpUrl: sink.url });
     try {
       const answer = await t.post('/auth/forgetPassword', { email: DEMO.email });
@@ -149,7 +68,7 @@ describe('mail through SMTP', () => {
       assert.deepEqual(mail.to, [DEMO.email]);
       assert.equal(mail.from, 'no-reply@kestro.example');
       assert.equal(mail.subject, 'Reset your Kestro password');
-      assert.match(mail.body.replace(/=\r\n/g, ''), /telemedicine\/reset-password\?code=/);
+      assert.match(mail.text, /telemedicine\/reset-password\?code=/);
       assert.match(mail.messageId, /^<outbox-\d+-\d+@kestro\.example>$/);
       const row = t.server.context.db
         .prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 1')
@@ -167,7 +86,7 @@ describe('mail through SMTP', () => {
   });
 
   test('a refused message is tried again after its back-off, across a restart, and sent once', async () => {
-    const sink = await mailSink();
+    const sink = await mailSink(LOGIN);
     const file = join(dir, 'retry.db');
     const clock = new Clock();
     try {
@@ -213,7 +132,7 @@ describe('mail through SMTP', () => {
       assert.match(logged, /mail not sent; it will be tried again/);
       assert.match(logged, /mail sent/);
       assert.match(logged, /smtp:\/\/127\.0\.0\.1:\d+/);
-      for (const secret of [PASSWORD, decodeURIComponent(PASSWORD), USER]) {
+      for (const secret of [LOGIN.password, decodeURIComponent(LOGIN.password), LOGIN.user]) {
         assert.ok(!logged.includes(secret), 'the SMTP user and password are never logged');
       }
       assert.ok(!logged.includes('First line'), 'nor the body once mail really goes out');
@@ -223,7 +142,7 @@ describe('mail through SMTP', () => {
   });
 
   test('a message cut short by a stop goes again at the next start, under the same Message-ID', async () => {
-    const sink = await mailSink();
+    const sink = await mailSink(LOGIN);
     const file = join(dir, 'claimed.db');
     const clock = new Clock();
     try {
@@ -248,7 +167,7 @@ describe('mail through SMTP', () => {
   });
 
   test('a mail server that never takes a message: given up after the last attempt, kept in the outbox', async () => {
-    const sink = await mailSink();
+    const sink = await mailSink(LOGIN);
     const file = join(dir, 'given-up.db');
     const clock = new Clock();
     try {
@@ -271,10 +190,10 @@ describe('mail through SMTP', () => {
   });
 
   test('a wrong password is refused by the server and never written to the log', async () => {
-    const sink = await mailSink();
+    const sink = await mailSink(LOGIN);
     const file = join(dir, 'wrong.db');
     const clock = new Clock();
-    const wrong = sink.url.replace(PASSWORD, 'Wr0ng-secret');
+    const wrong = sink.url.replace(LOGIN.password, 'Wr0ng-secret');
     try {
       const s = mailService(file, clock, wrong);
       s.mailer.send('patient@example.com', 'Hello', 'Body\n', clock.now());
@@ -311,7 +230,7 @@ describe('mail through SMTP', () => {
     await s.stop();
 
     // Kept for the log, it is not mailed later when a mail server is set.
-    const sink = await mailSink();
+    const sink = await mailSink(LOGIN);
     try {
       const later = mailService(file, clock, sink.url);
       later.mailer.start();
@@ -324,7 +243,7 @@ describe('mail through SMTP', () => {
   });
 
   test("a message's text is kept until it is sent or its link expires, and an expired one is never sent", async () => {
-    const sink = await mailSink();
+    const sink = await mailSink(LOGIN);
     const clock = new Clock();
     const hour = () => clock.now().getTime() + 60 * 60_000;
     try {

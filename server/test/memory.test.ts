@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,52 +11,12 @@ import { SpecialistObject } from '../../app/src/models/SpecialistModel';
 import { BoundedCache } from '../src/cache';
 import { AttemptLimiter } from '../src/security/attempts';
 import { loadSettings } from '../src/settings';
-import { registerPatient, startTestServer } from './helpers';
-
-const serverDir = join(import.meta.dirname, '..');
-
-interface Service {
-  url: string;
-  child: ChildProcess;
-  exited: Promise<void>;
-}
-
-/** `npm start`'s own entry point as a child process, so that its memory is its own. */
-function startService(dataDir: string, env: Record<string, string> = {}): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      KESTRO_DATA_DIR: dataDir,
-      KESTRO_WEB_ROOT: join(dataDir, 'no-web'),
-      KESTRO_ATTEMPTS_PER_ADDRESS: '100000',
-      KESTRO_SMTP_URL: '',
-      KESTRO_PUBLIC_URL: '',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 30_000);
-    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const url = /Kestro is running at (http:\/\/[^\s/]+)\//.exec(out)?.[1];
-      if (url) {
-        clearTimeout(timer);
-        resolve({ url, child, exited });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service stopped (${code}):\n${out}`));
-    });
-  });
-}
+import {
+  registerPatient,
+  startServiceProcess,
+  startTestServer,
+  type ServiceProcess,
+} from './helpers';
 
 /** A multipart POST (a GET without `fields`) with the `Host` header of our choosing; fetch sends its own. */
 function post(
@@ -159,7 +118,7 @@ function bookMany(dbFile: string, email: string, count: number): void {
 
 describe('memory under many Host values and a long history', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-memory-'));
-  let service: Service | undefined;
+  let service: ServiceProcess | undefined;
   after(async () => {
     if (service && service.child.exitCode === null) service.child.kill('SIGKILL');
     await service?.exited;
@@ -167,7 +126,7 @@ describe('memory under many Host values and a long history', () => {
   });
 
   test('1,000 Host values and 1,500 appointments leave the resident memory within 50 MB', async () => {
-    service = await startService(dataDir);
+    service = await startServiceProcess(dataDir);
     const { url } = service;
     const email = `memory.${Date.now()}@example.com`;
     const signUp = await post(url, '/auth/registration', {

@@ -1,55 +1,9 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { test } from 'node:test';
-import { SMTPServer } from 'smtp-server';
-import { ApiResponse } from '../../app/src/data/network/api_response';
-import { startServer, type RunningServer } from '../src/app';
+import type { RunningServer } from '../src/app';
 import type { OutboxRow } from '../src/db/outbox';
 import { consultationStart, MAIL_LEAD_MS } from '../src/reminders';
-import { DEMO, startTestServer, ymd } from './helpers';
-
-/** A real SMTP server that keeps what it takes and refuses the next `refuse` messages (451). */
-async function mailSink() {
-  const received: { to: string[]; raw: string }[] = [];
-  let refusals = 0;
-  const server = new SMTPServer({
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        if (refusals > 0) {
-          refusals -= 1;
-          callback(Object.assign(new Error('Try again later'), { responseCode: 451 }));
-          return;
-        }
-        const raw = Buffer.concat(chunks).toString().replace(/=\r\n/g, '').replace(/\r\n/g, '\n');
-        received.push({ to: session.envelope.rcptTo.map((r) => r.address), raw });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as AddressInfo;
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    received,
-    refuse(n: number) {
-      refusals = n;
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+import { DEMO, demoToken, mailSink, startTestServer, until, ymd } from './helpers';
 
 interface Upcoming {
   id: number;
@@ -71,29 +25,15 @@ function upcoming(server: RunningServer): Upcoming[] {
     .all('2026-07-06') as Upcoming[];
 }
 
-async function post(
-  server: RunningServer,
-  path: string,
-  fields: Record<string, string>,
-): Promise<ApiResponse> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(`${server.url}/telemedicine/api${path}`, {
-    method: 'POST',
-    body: form,
-  });
-  return ApiResponse.fromJson(await answer.json());
-}
-
 const startOf = (a: Upcoming) => consultationStart(a.booking_date, a.time_slot)!.getTime();
 
 test('an e-mail reminder goes out a day ahead, once across a restart, never for a cancelled consultation', async () => {
   const sink = await mailSink();
   const t = await startTestServer({ smtpUrl: sink.url, timeZone: 'Europe/Berlin' });
-  let server = t.server;
+  const reminders = () => t.server.context.reminders;
   try {
     // The demo patient's upcoming consultations: in 2 days, in 5 (cancelled by the doctor), in 9.
-    const [soon, cancelledByDoctor, later] = upcoming(server);
+    const [soon, cancelledByDoctor, later] = upcoming(t.server);
     assert.deepEqual(
       [soon.cancelled, cancelledByDoctor.cancelled, later.cancelled],
       [0, 1, 0],
@@ -101,62 +41,53 @@ test('an e-mail reminder goes out a day ahead, once across a restart, never for 
     );
 
     t.clock.set(new Date(startOf(soon) - MAIL_LEAD_MS - 60_000));
-    assert.equal(server.context.reminders.run(), 0, 'not before the day ahead');
+    assert.equal(reminders().run(), 0, 'not before the day ahead');
     t.clock.advanceMinutes(2);
-    assert.equal(server.context.reminders.run(), 1);
-    assert.equal(server.context.reminders.run(), 0, 'looking again queues nothing more');
+    assert.equal(reminders().run(), 1);
+    assert.equal(reminders().run(), 0, 'looking again queues nothing more');
     await until(() => sink.received.length === 1, 'the reminder');
     const mail = sink.received[0];
     assert.deepEqual(mail.to, [DEMO.email]);
-    assert.match(
-      mail.raw,
-      new RegExp(`Subject: Reminder: your consultation with Dr\\. ${soon.doctor}`),
+    assert.ok(
+      mail.subject.startsWith(`Reminder: your consultation with Dr. ${soon.doctor} on `),
+      mail.subject,
     );
-    assert.match(mail.raw, /Hello Maya Fernandes,/);
-    assert.match(mail.raw, new RegExp(`at ${soon.slot_label} \\(Europe/Berlin time\\)`));
+    assert.match(mail.text, /Hello Maya Fernandes,/);
+    assert.match(mail.text, new RegExp(`at ${soon.slot_label} \\(Europe/Berlin time\\)`));
 
     // A restart on the same database: the mark holds.
-    const dataDir = join(t.dataDir, 'data');
-    await server.close();
-    server = await startServer({
-      dataDir,
-      webRoot: join(t.dataDir, 'web'),
-      host: '127.0.0.1',
-      port: 0,
-      now: t.clock.now,
-      settings: { smtpUrl: sink.url, timeZone: 'Europe/Berlin' },
-    });
-    assert.equal(server.context.reminders.run(), 0);
+    await t.restart();
+    assert.equal(reminders().run(), 0);
 
     // Cancelled before its day: never reminded.
     t.clock.set(new Date(startOf(cancelledByDoctor) - MAIL_LEAD_MS + 60_000));
-    assert.equal(server.context.reminders.run(), 0);
+    assert.equal(reminders().run(), 0);
 
     // Queued while the mail server turns it away, then cancelled: the retry never sends it.
     sink.refuse(1);
     t.clock.set(new Date(startOf(later) - MAIL_LEAD_MS + 60_000));
-    assert.equal(server.context.reminders.run(), 1);
-    await server.context.mailer.deliverDue();
+    assert.equal(reminders().run(), 1);
+    await t.server.context.mailer.deliverDue();
     const outbox = () =>
-      server.context.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 1').get() as OutboxRow;
+      t.server.context.db
+        .prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 1')
+        .get() as OutboxRow;
     assert.equal(outbox().attempts, 1);
     assert.equal(outbox().sent_at, null);
 
-    const login = await post(server, '/auth/login', DEMO);
-    const cancel = await post(server, '/booking/cancelAppoinment', {
-      token: login.token!,
-      appointment_id: String(later.id),
+    const cancel = await t.post('/booking/cancelAppoinment', {
+      token: await demoToken(t),
+      appointment_id: later.id,
     });
-    assert.equal(cancel.status, '1');
+    assert.equal(cancel.envelope.status, '1');
 
     t.clock.advanceMinutes(120);
-    await server.context.mailer.deliverDue();
+    await t.server.context.mailer.deliverDue();
     assert.equal(sink.received.length, 1, 'only the first reminder ever arrived');
     assert.match(outbox().last_error ?? '', /withdrawn/);
     assert.equal(outbox().body, '', 'nor is its text kept');
   } finally {
-    await server.close();
-    await t.close().catch(() => undefined);
+    await t.close();
     await sink.close();
   }
 });

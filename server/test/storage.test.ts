@@ -11,6 +11,7 @@ import { startServer } from '../src/app';
 import { OUT_OF_SPACE } from '../src/storage';
 import {
   DEMO,
+  demoToken,
   PNG,
   registerPatient,
   startTestServer,
@@ -142,8 +143,7 @@ describe('a disk without room', () => {
   after(() => t.close());
 
   test('refuses uploads, logs it as an error, and still deletes and saves what takes no file', async () => {
-    const token = (await t.post('/auth/login', { email: DEMO.email, password: DEMO.password }))
-      .envelope.token!;
+    const token = await demoToken(t);
     const medical = await t.post('/medicalfiles/uploadMedicalFiles', { token }, [
       file('a.txt', 10),
     ]);
@@ -213,89 +213,58 @@ describe('sign-up', () => {
 
 describe('a start after a crash', () => {
   test('empties the staging folder and reconciles files with their records, saying so', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kestro-reconcile-'));
-    const dataDir = join(dir, 'data');
-    const start = (log?: string[]) =>
-      startServer({
-        dataDir,
-        webRoot: join(dir, 'web'),
-        host: '127.0.0.1',
-        port: 0,
-        ...(log ? { log: true, logStream: { write: (line: string) => void log.push(line) } } : {}),
-        settings: { demoEmail: DEMO.email, demoPassword: DEMO.password },
-      });
+    const t = await startTestServer();
     try {
-      const first = await start();
-      const api = `${first.url}/telemedicine/api`;
-      const post = async (path: string, form: FormData) =>
-        ApiResponse.fromJson(
-          await (await fetch(`${api}${path}`, { method: 'POST', body: form })).json(),
-        );
-      const login = new FormData();
-      login.append('email', DEMO.email);
-      login.append('password', DEMO.password);
-      const token = (await post('/auth/login', login)).token!;
-      const tokenForm = () => {
-        const form = new FormData();
-        form.append('token', token);
-        return form;
-      };
-      const upload = tokenForm();
-      upload.append('files[]', new Blob(['kept']), 'kept.txt');
-      upload.append('files[]', new Blob(['lost']), 'lost.txt');
+      const token = await demoToken(t);
       const files = MedicalFilesObject.fromJson(
-        (await post('/medicalfiles/uploadMedicalFiles', upload)).object,
+        (
+          await t.post('/medicalfiles/uploadMedicalFiles', { token }, [
+            { field: 'files[]', name: 'kept.txt', data: Buffer.from('kept') },
+            { field: 'files[]', name: 'lost.txt', data: Buffer.from('lost') },
+          ])
+        ).envelope.object,
       ).data!;
       const before = files.map((f) => f.file!.split('/').pop());
-      await first.close();
-
-      // What a crash leaves: uploads half read, a file kept but never recorded, a record whose
-      // file is gone, and a profile picture no patient shows.
-      const folders = first.context.folders;
-      writeFileSync(join(folders.staging, 'a1.upload'), 'half');
-      writeFileSync(join(folders.medicalFiles, `${'e'.repeat(32)}.bin`), 'stray');
-      writeFileSync(join(folders.profilePictures, `${'f'.repeat(32)}.png`), PNG);
-      const reopened = new Database(join(dataDir, 'kestro.db'));
-      const lost = reopened
-        .prepare("SELECT stored_name FROM medical_files WHERE display_name = 'lost.txt'")
-        .pluck()
-        .get() as string;
-      reopened.close();
-      rmSync(join(folders.medicalFiles, lost));
-
+      const { folders } = t.server.context;
       const log: string[] = [];
-      const second = await start(log);
-      try {
-        assert.deepEqual(readdirSync(folders.staging), []);
-        assert.ok(!readdirSync(folders.medicalFiles).includes(`${'e'.repeat(32)}.bin`));
-        assert.deepEqual(readdirSync(folders.profilePictures), []);
-        const again = tokenForm();
-        const listed = ApiResponse.fromJson(
-          await (
-            await fetch(`${second.url}/telemedicine/api/medicalfiles/medicalFiles`, {
-              method: 'POST',
-              body: again,
-            })
-          ).json(),
-        );
-        assert.deepEqual(
-          MedicalFilesObject.fromJson(listed.object).data!.map((f) => f.file!.split('/').pop()),
-          before.filter((name) => name !== 'lost.txt'),
-        );
-        const said = log.map((line) => JSON.parse(line) as { level: number; msg: string });
-        assert.deepEqual(
-          said.filter((e) => e.level === 40).map((e) => e.msg),
-          [
-            'staged uploads of an earlier run removed',
-            'medical files and their records reconciled',
-            'profile pictures and their patients reconciled',
-          ],
-        );
-      } finally {
-        await second.close();
-      }
+      await t.restart({
+        log,
+        // What a crash leaves: uploads half read, a file kept but never recorded, a record whose
+        // file is gone, and a profile picture no patient shows.
+        meanwhile() {
+          writeFileSync(join(folders.staging, 'a1.upload'), 'half');
+          writeFileSync(join(folders.medicalFiles, `${'e'.repeat(32)}.bin`), 'stray');
+          writeFileSync(join(folders.profilePictures, `${'f'.repeat(32)}.png`), PNG);
+          const db = new Database(join(t.dataDir, 'data', 'kestro.db'));
+          const lost = db
+            .prepare("SELECT stored_name FROM medical_files WHERE display_name = 'lost.txt'")
+            .pluck()
+            .get() as string;
+          db.close();
+          rmSync(join(folders.medicalFiles, lost));
+        },
+      });
+      assert.deepEqual(readdirSync(folders.staging), []);
+      assert.ok(!readdirSync(folders.medicalFiles).includes(`${'e'.repeat(32)}.bin`));
+      assert.deepEqual(readdirSync(folders.profilePictures), []);
+      const listed = await t.post('/medicalfiles/medicalFiles', { token });
+      assert.deepEqual(
+        MedicalFilesObject.fromJson(listed.envelope.object).data!.map((f) =>
+          f.file!.split('/').pop(),
+        ),
+        before.filter((name) => name !== 'lost.txt'),
+      );
+      const said = log.map((line) => JSON.parse(line) as { level: number; msg: string });
+      assert.deepEqual(
+        said.filter((e) => e.level === 40).map((e) => e.msg),
+        [
+          'staged uploads of an earlier run removed',
+          'medical files and their records reconciled',
+          'profile pictures and their patients reconciled',
+        ],
+      );
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await t.close();
     }
   });
 });
