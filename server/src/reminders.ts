@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ReminderCandidate, ReminderStore } from './db/reminders';
 import type { Mailer } from './mail';
 import { SLOT_MINUTES } from './routes/schedule';
-import { addDays, dayLabel, dayText, parseDay, stampText, WEEKDAYS } from './time';
+import { addDays, dayLabel, dayText, parseDay, parseStamp, stampText, WEEKDAYS } from './time';
 
 /** How long before a consultation its e-mail reminder goes out. */
 export const MAIL_LEAD_MS = 24 * 60 * 60_000;
@@ -13,14 +13,6 @@ export function consultationStart(bookingDate: string, timeSlot: number): Date |
   const day = parseDay(bookingDate);
   if (!day) return null;
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, timeSlot * SLOT_MINUTES);
-}
-
-/** Reads a "y-MM-dd HH:mm:ss" stamp of the service's clock. */
-function readStamp(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!match) return null;
-  const [y, mo, d, h, mi, s] = match.slice(1).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s);
 }
 
 export interface RemindersOptions {
@@ -77,7 +69,7 @@ export class Reminders {
       if (!start || start.getTime() <= now.getTime()) continue;
       const due = start.getTime() - MAIL_LEAD_MS;
       if (due > now.getTime()) continue;
-      const booked = readStamp(row.booked_at);
+      const booked = parseStamp(row.booked_at);
       if (booked && booked.getTime() > due) continue;
       const message = this.message(row, start);
       const done = this.store.queueOnce(row.id, MAIL_KIND, at, () =>

@@ -110,13 +110,7 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
  */
 function meetingBase(env: Env): string {
   const raw = text(env, 'KESTRO_MEETING_BASE_URL', 'https://meet.jit.si/');
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new Error(`KESTRO_MEETING_BASE_URL must be an http or https address, not "${raw}"`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+  if (!webOrigin(raw)) {
     throw new Error(`KESTRO_MEETING_BASE_URL must be an http or https address, not "${raw}"`);
   }
   return raw.endsWith('/') ? raw : `${raw}/`;
@@ -186,6 +180,12 @@ function webConnect(env: Env): string[] {
   return [apiOrigin, probeHost].filter((item): item is string => item !== null);
 }
 
+/** KESTRO_LOG_DIR: a folder, or "" or "-" as they are. */
+function logFolder(env: Env): string {
+  const dir = text(env, 'KESTRO_LOG_DIR', '');
+  return dir === '' || dir === '-' ? dir : resolve(repoRoot, dir);
+}
+
 /** Reads the settings from the environment; every one has a default. */
 export function loadSettings(env: Env = process.env): Settings {
   const meetingBaseUrl = meetingBase(env);
@@ -225,9 +225,7 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: timeZone(env),
     meetServers: meetServers(env, meetingBaseUrl),
     webConnect: webConnect(env),
-    logDir: ((dir) => (dir === '' || dir === '-' ? dir : resolve(repoRoot, dir)))(
-      text(env, 'KESTRO_LOG_DIR', ''),
-    ),
+    logDir: logFolder(env),
     logFileMegabytes: whole(env, 'KESTRO_LOG_FILE_MB', 10, 1),
     logFiles: whole(env, 'KESTRO_LOG_FILES', 10, 1),
   };

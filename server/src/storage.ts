@@ -96,6 +96,32 @@ function filesIn(folder: string): string[] {
     .map((entry) => entry.name);
 }
 
+/** A row that names a stored file. */
+interface Named {
+  id: number;
+  name: string;
+}
+
+/** Removes the files of `folder` no row names, and `forget`s (by id) the rows whose file is gone. */
+function reconcile(
+  db: Db,
+  log: FastifyBaseLogger,
+  { folder, named, forget, said }: { folder: string; named: Named[]; forget: string; said: string },
+): void {
+  const stored = new Set(filesIn(folder));
+  const names = new Set(named.map((row) => row.name));
+  const strayFiles = [...stored].filter((name) => !names.has(name));
+  for (const name of strayFiles) rmSync(join(folder, name), { force: true });
+  const lostRows = named.filter((row) => !stored.has(row.name));
+  const forgetRow = db.prepare(forget);
+  db.transaction(() => {
+    for (const row of lostRows) forgetRow.run(row.id);
+  })();
+  if (strayFiles.length || lostRows.length) {
+    log.warn({ filesWithoutRecord: strayFiles.length, recordsWithoutFile: lostRows.length }, said);
+  }
+}
+
 /**
  * Brings the folders and the database back into agreement after a crash: the staging folder is
  * emptied (nothing waits there between requests), a stored file that no record names is removed,
@@ -106,42 +132,18 @@ export function reconcileAtStart(db: Db, folders: Folders, log: FastifyBaseLogge
   for (const name of staged) rmSync(join(folders.staging, name), { force: true });
   if (staged.length) log.warn({ files: staged.length }, 'staged uploads of an earlier run removed');
 
-  const medical = new Set(filesIn(folders.medicalFiles));
-  const records = db.prepare('SELECT id, stored_name FROM medical_files').all() as {
-    id: number;
-    stored_name: string;
-  }[];
-  const named = new Set(records.map((r) => r.stored_name));
-  const strayFiles = [...medical].filter((name) => !named.has(name));
-  for (const name of strayFiles) rmSync(join(folders.medicalFiles, name), { force: true });
-  const lostRecords = records.filter((r) => !medical.has(r.stored_name));
-  const dropRecord = db.prepare('DELETE FROM medical_files WHERE id = ?');
-  db.transaction(() => {
-    for (const r of lostRecords) dropRecord.run(r.id);
-  })();
-  if (strayFiles.length || lostRecords.length) {
-    log.warn(
-      { filesWithoutRecord: strayFiles.length, recordsWithoutFile: lostRecords.length },
-      'medical files and their records reconciled',
-    );
-  }
-
-  const pictures = new Set(filesIn(folders.profilePictures));
-  const patients = db
-    .prepare('SELECT id, profile_image FROM patients WHERE profile_image IS NOT NULL')
-    .all() as { id: number; profile_image: string }[];
-  const shown = new Set(patients.map((p) => p.profile_image));
-  const strayPictures = [...pictures].filter((name) => !shown.has(name));
-  for (const name of strayPictures) rmSync(join(folders.profilePictures, name), { force: true });
-  const lostPictures = patients.filter((p) => !pictures.has(p.profile_image));
-  const dropPicture = db.prepare('UPDATE patients SET profile_image = NULL WHERE id = ?');
-  db.transaction(() => {
-    for (const p of lostPictures) dropPicture.run(p.id);
-  })();
-  if (strayPictures.length || lostPictures.length) {
-    log.warn(
-      { filesWithoutRecord: strayPictures.length, recordsWithoutFile: lostPictures.length },
-      'profile pictures and their patients reconciled',
-    );
-  }
+  reconcile(db, log, {
+    folder: folders.medicalFiles,
+    named: db.prepare('SELECT id, stored_name AS name FROM medical_files').all() as Named[],
+    forget: 'DELETE FROM medical_files WHERE id = ?',
+    said: 'medical files and their records reconciled',
+  });
+  reconcile(db, log, {
+    folder: folders.profilePictures,
+    named: db
+      .prepare('SELECT id, profile_image AS name FROM patients WHERE profile_image IS NOT NULL')
+      .all() as Named[],
+    forget: 'UPDATE patients SET profile_image = NULL WHERE id = ?',
+    said: 'profile pictures and their patients reconciled',
+  });
 }

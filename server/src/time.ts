@@ -24,6 +24,14 @@ export function stampText(date: Date): string {
   return `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
+/** Reads a stamp of `stampText`'s form as a time of the service's clock, or null. */
+export function parseStamp(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [y, mo, d, h, mi, s] = match.slice(1).map(Number);
+  return new Date(y, mo - 1, d, h, mi, s);
+}
+
 /** Reads "y-MM-dd" strictly: a real calendar day at local midnight, or null. */
 export function parseDay(text: string | undefined): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');

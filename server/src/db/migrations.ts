@@ -8,6 +8,24 @@ export interface Migration {
   sql: string;
 }
 
+/**
+ * Stretches each session of a doctor's day over the sessions that start inside it, then drops the
+ * sessions another one now covers (of two alike, the later).
+ */
+const JOIN_OVERLAPPING_SESSIONS = `
+      UPDATE schedules SET end_minute = (
+        SELECT max(o.end_minute) FROM schedules o
+        WHERE o.doctor_id = schedules.doctor_id AND o.weekday = schedules.weekday
+          AND o.start_minute >= schedules.start_minute AND o.start_minute < schedules.end_minute);
+      DELETE FROM schedules WHERE EXISTS (
+        SELECT 1 FROM schedules o
+        WHERE o.doctor_id = schedules.doctor_id AND o.weekday = schedules.weekday
+          AND o.id <> schedules.id
+          AND o.start_minute <= schedules.start_minute AND o.end_minute >= schedules.end_minute
+          AND (o.start_minute < schedules.start_minute OR o.end_minute > schedules.end_minute
+            OR o.id < schedules.id));
+`;
+
 export const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -300,44 +318,11 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 9,
-    // Overlapping sessions of one doctor's day listed some slots twice. Each pass below stretches
-    // a session over those that start inside it and drops the sessions then covered; three passes
-    // join chains of up to four. Triggers keep new sessions from overlapping.
+    // Overlapping sessions of one doctor's day listed some slots twice. Three passes join chains
+    // of up to four; triggers keep new sessions from overlapping.
     name: 'sessions without overlaps',
     sql: `
-      UPDATE schedules SET end_minute = (
-        SELECT max(o.end_minute) FROM schedules o
-        WHERE o.doctor_id = schedules.doctor_id AND o.weekday = schedules.weekday
-          AND o.start_minute >= schedules.start_minute AND o.start_minute < schedules.end_minute);
-      DELETE FROM schedules WHERE EXISTS (
-        SELECT 1 FROM schedules o
-        WHERE o.doctor_id = schedules.doctor_id AND o.weekday = schedules.weekday
-          AND o.id <> schedules.id
-          AND o.start_minute <= schedules.start_minute AND o.end_minute >= schedules.end_minute
-          AND (o.start_minute < schedules.start_minute OR o.end_minute > schedules.end_minute
-            OR o.id < schedules.id));
-      UPDATE schedules SET end_minute = (
-        SELECT max(o.end_minute) FROM schedules o
-        WHERE o.doctor_id = schedules.doctor_id AND o.weekday = schedules.weekday
-          AND o.start_minute >= schedules.start_minute AND o.start_minute < schedules.end_minute);
-      DELETE FROM schedules WHERE EXISTS (
-        SELECT 1 FROM schedules o
-        WHERE o.doctor_id = schedules.doctor_id AND o.weekday = schedules.weekday
-          AND o.id <> schedules.id
-          AND o.start_minute <= schedules.start_minute AND o.end_minute >= schedules.end_minute
-          AND (o.start_minute < schedules.start_minute OR o.end_minute > schedules.end_minute
-            OR o.id < schedules.id));
-      UPDATE schedules SET end_minute = (
-        SELECT max(o.end_minute) FROM schedules o
-        WHERE o.doctor_id = schedules.doctor_id AND o.weekday = schedules.weekday
-          AND o.start_minute >= schedules.start_minute AND o.start_minute < schedules.end_minute);
-      DELETE FROM schedules WHERE EXISTS (
-        SELECT 1 FROM schedules o
-        WHERE o.doctor_id = schedules.doctor_id AND o.weekday = schedules.weekday
-          AND o.id <> schedules.id
-          AND o.start_minute <= schedules.start_minute AND o.end_minute >= schedules.end_minute
-          AND (o.start_minute < schedules.start_minute OR o.end_minute > schedules.end_minute
-            OR o.id < schedules.id));
+      ${JOIN_OVERLAPPING_SESSIONS.repeat(3)}
       CREATE TRIGGER schedules_no_overlap_insert BEFORE INSERT ON schedules
       WHEN EXISTS (
         SELECT 1 FROM schedules WHERE doctor_id = NEW.doctor_id AND weekday = NEW.weekday

@@ -16,22 +16,25 @@ export interface OutboxRow {
   expires_at: number | null;
 }
 
+/** A message not sent, not given up, and not in an attempt now. */
+export const WAITING = 'sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL';
+
 /** The messages waiting for the mail server, and the record of each attempt. */
 export function outboxStore(db: Db) {
   const due = db.prepare(`
     SELECT * FROM outbox
-    WHERE deliver = 1 AND sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL
+    WHERE deliver = 1 AND ${WAITING}
       AND next_attempt_at <= ? AND (expires_at IS NULL OR expires_at > ?)
     ORDER BY next_attempt_at, id LIMIT ?`);
   const nextDue = db
     .prepare(
       `SELECT min(next_attempt_at) FROM outbox
-       WHERE deliver = 1 AND sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL`,
+       WHERE deliver = 1 AND ${WAITING}`,
     )
     .pluck();
   const claim = db.prepare(`
     UPDATE outbox SET sending_since = ?
-    WHERE id = ? AND sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL`);
+    WHERE id = ? AND ${WAITING}`);
   // Once the mail server has a message, its text (a link, say) is the recipient's alone.
   const sent = db.prepare(`
     UPDATE outbox SET sent_at = ?, attempts = attempts + 1, sending_since = NULL, last_error = NULL,
@@ -39,8 +42,7 @@ export function outboxStore(db: Db) {
     WHERE id = ?`);
   const giveUpExpired = db.prepare(`
     UPDATE outbox SET failed_at = ?, last_error = 'its link expired before it could be sent'
-    WHERE expires_at <= ? AND deliver = 1 AND sent_at IS NULL AND failed_at IS NULL
-      AND sending_since IS NULL`);
+    WHERE expires_at <= ? AND deliver = 1 AND ${WAITING}`);
   const dropExpired = db.prepare(`
     UPDATE outbox SET body = '' WHERE expires_at <= ? AND body <> '' AND sending_since IS NULL`);
   const failed = db.prepare(`

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { WAITING } from './outbox';
 
 /** A consultation that may be due a reminder, with what the message says. */
 export interface ReminderCandidate {
@@ -13,6 +14,13 @@ export interface ReminderCandidate {
   doctor_name: string;
   speciality: string;
 }
+
+// A message the mail server has not taken yet can still be held back (and its text forgotten);
+// one under way cannot.
+const WITHDRAW_UNSENT = `
+    UPDATE outbox SET failed_at = ?, last_error = 'withdrawn: the consultation was cancelled',
+      body = ''
+    WHERE ${WAITING}`;
 
 /** The marks of reminders already queued, one per consultation and kind. */
 export function reminderStore(db: Db) {
@@ -35,17 +43,9 @@ export function reminderStore(db: Db) {
   const link = db.prepare(
     'UPDATE appointment_reminders SET outbox_id = ? WHERE appointment_id = ? AND kind = ?',
   );
-  // A message the mail server has not taken yet can still be held back (and its text forgotten);
-  // one under way cannot.
-  const withdrawOf = db.prepare(`
-    UPDATE outbox SET failed_at = ?, last_error = 'withdrawn: the consultation was cancelled',
-      body = ''
-    WHERE sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL
+  const withdrawOf = db.prepare(`${WITHDRAW_UNSENT}
       AND id IN (SELECT outbox_id FROM appointment_reminders WHERE appointment_id = ?)`);
-  const withdrawCancelled = db.prepare(`
-    UPDATE outbox SET failed_at = ?, last_error = 'withdrawn: the consultation was cancelled',
-      body = ''
-    WHERE sent_at IS NULL AND failed_at IS NULL AND sending_since IS NULL
+  const withdrawCancelled = db.prepare(`${WITHDRAW_UNSENT}
       AND id IN (
         SELECT r.outbox_id FROM appointment_reminders r
         JOIN appointments a ON a.id = r.appointment_id
