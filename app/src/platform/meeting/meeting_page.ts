@@ -1,3 +1,6 @@
+// Relative, not by the app's alias: the browser journeys serve this page from their own code.
+import { Colors } from '../../resources/colors';
+
 /**
  * The page a phone shows the meeting in. It is the same for every meeting: the meeting's options
  * arrive afterwards as one JSON message ("start"), so nothing of a room or a name ever becomes
@@ -9,7 +12,7 @@ export const MEETING_PAGE = `<!DOCTYPE html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
-<style>html, body, #meet { margin: 0; width: 100%; height: 100%; background: #000; overflow: hidden; }</style>
+<style>html, body, #meet { margin: 0; width: 100%; height: 100%; background: ${Colors.black}; overflow: hidden; }</style>
 </head>
 <body>
 <div id="meet"></div>

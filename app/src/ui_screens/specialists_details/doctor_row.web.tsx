@@ -1,6 +1,6 @@
 import { memo, useEffectEvent, useLayoutEffect, type KeyboardEvent } from 'react';
 
-import { ColorsHelper } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { MONTSERRAT } from '#/resources/fonts';
 import { keptPicture } from '#/utils/picture_memory';
 import { usePictureState } from '#/utils/picture_state';
@@ -141,20 +141,20 @@ const LOADING_MARK_DELAY_MS = 400;
 const CSS = `
 .doctor-card {
   display: flex; flex-direction: column; margin: 10px; border-radius: 10px;
-  background-color: #FFFFFF; box-shadow: ${CARD_SHADOW};
+  background-color: ${Colors.white}; box-shadow: ${CARD_SHADOW};
 }
 .doctor-button {
   display: flex; flex-direction: column; padding: 10px; border-radius: 10px; cursor: pointer;
-  -webkit-tap-highlight-color: transparent;
+  -webkit-tap-highlight-color: ${Colors.transparent};
 }
-.doctor-button:active { background-color: #EEEEEE; }
+.doctor-button:active { background-color: ${Colors.pressedRow}; }
 .doctor-top { height: 96px; display: flex; flex-direction: row; align-items: center; overflow: hidden; }
 .doctor-photo {
   position: relative; flex-shrink: 0; width: 80px; height: 80px; border-radius: 40px;
   overflow: hidden; margin: 0 15px;
 }
 .doctor-column { flex: 1 1 0%; min-width: 0; margin-right: 10px; display: flex; flex-direction: column; }
-.doctor-name, .doctor-small, .doctor-fee { color: #000000; overflow-wrap: break-word; }
+.doctor-name, .doctor-small, .doctor-fee { color: ${Colors.black}; overflow-wrap: break-word; }
 .doctor-name {
   font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: 17px; text-align: left;
   margin-bottom: 4px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
@@ -170,7 +170,7 @@ const CSS = `
 .doctor-fee { font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: 14px; }
 .doctor-picture { position: absolute; inset: 0; background-size: cover; background-position: center; }
 .doctor-mark { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
-.doctor-error { color: #D32F2F; font-size: 28px; font-weight: 700; }
+.doctor-error { color: ${Colors.error}; font-size: 28px; font-weight: 700; }
 /* The turning mark shows only for a picture that is slow to come. A fling hands every row new
    pictures, most of them there within moments, and the browser turns each mark on the page's own
    thread, a cost that would fall on the scroll. */
