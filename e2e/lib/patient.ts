@@ -60,34 +60,28 @@ export async function demoToken(service: RunningService): Promise<string> {
   return token;
 }
 
-/** The demo patient's active appointments, straight from the service's database. */
-export function activeAppointments(service: RunningService): number {
+/** A count the service's database gives for the demo patient (`sql` takes the e-mail). */
+function demoCount(service: RunningService, sql: string): number {
   const db = openDatabase(join(service.dataDir, 'kestro.db'));
   try {
-    return db
-      .prepare(
-        `SELECT COUNT(*) FROM appointments a JOIN patients p ON p.id = a.patient_id
-         WHERE p.email = ? AND a.cancelled_at_by_pt IS NULL AND a.cancelled_at_by_dr IS NULL`,
-      )
-      .pluck()
-      .get(demo.email) as number;
+    return db.prepare(sql).pluck().get(demo.email) as number;
   } finally {
     db.close();
   }
 }
 
+/** The demo patient's active appointments, straight from the service's database. */
+export const activeAppointments = (service: RunningService) =>
+  demoCount(
+    service,
+    `SELECT COUNT(*) FROM appointments a JOIN patients p ON p.id = a.patient_id
+     WHERE p.email = ? AND a.cancelled_at_by_pt IS NULL AND a.cancelled_at_by_dr IS NULL`,
+  );
+
 /** The demo patient's successful charges, straight from the service's database. */
-export function charges(service: RunningService): number {
-  const db = openDatabase(join(service.dataDir, 'kestro.db'));
-  try {
-    return db
-      .prepare(
-        `SELECT COUNT(*) FROM charges c JOIN appointments a ON a.id = c.appointment_id
-         JOIN patients p ON p.id = a.patient_id WHERE p.email = ? AND c.status = 'succeeded'`,
-      )
-      .pluck()
-      .get(demo.email) as number;
-  } finally {
-    db.close();
-  }
-}
+export const charges = (service: RunningService) =>
+  demoCount(
+    service,
+    `SELECT COUNT(*) FROM charges c JOIN appointments a ON a.id = c.appointment_id
+     JOIN patients p ON p.id = a.patient_id WHERE p.email = ? AND c.status = 'succeeded'`,
+  );

@@ -34,6 +34,13 @@ async function addressIs(page: Page, expected: string): Promise<string> {
   return path(page);
 }
 
+/** The routed screens are `stack`, bottom first, and the address names the top one. */
+async function isAt(page: Page, stack: string[], what?: string): Promise<void> {
+  const top = stack[stack.length - 1];
+  assert.deepEqual(await stackIs(page, top), stack, what);
+  assert.equal(await addressIs(page, top), top, what);
+}
+
 describe('addresses', () => {
   it('follow the screens, and back and forward move through them without leaving the app', async () => {
     const { context, page } = await rig.phone();
@@ -51,36 +58,16 @@ describe('addresses', () => {
     const details = screenOf(page, '/DoctorDetails');
     const doctor = await details.getByRole('heading').first().textContent();
     await details.getByRole('button', { name: 'Book' }).first().click();
-    assert.deepEqual(await stackIs(page, '/PatientInfo'), [
-      '/DashBoard',
-      '/SpecialistDetails',
-      '/DoctorDetails',
-      '/PatientInfo',
-    ]);
-    assert.equal(await addressIs(page, '/PatientInfo'), '/PatientInfo');
+    await isAt(page, ['/DashBoard', '/SpecialistDetails', '/DoctorDetails', '/PatientInfo']);
 
     await back(page);
-    assert.deepEqual(await stackIs(page, '/DoctorDetails'), [
-      '/DashBoard',
-      '/SpecialistDetails',
-      '/DoctorDetails',
-    ]);
-    assert.equal(await addressIs(page, '/DoctorDetails'), '/DoctorDetails');
+    await isAt(page, ['/DashBoard', '/SpecialistDetails', '/DoctorDetails']);
     await back(page);
-    assert.deepEqual(await stackIs(page, '/SpecialistDetails'), [
-      '/DashBoard',
-      '/SpecialistDetails',
-    ]);
-    assert.equal(await addressIs(page, '/SpecialistDetails'), '/SpecialistDetails');
+    await isAt(page, ['/DashBoard', '/SpecialistDetails']);
 
     // Forward opens again what back closed, as it was.
     await forward(page);
-    assert.deepEqual(await stackIs(page, '/DoctorDetails'), [
-      '/DashBoard',
-      '/SpecialistDetails',
-      '/DoctorDetails',
-    ]);
-    assert.equal(await addressIs(page, '/DoctorDetails'), '/DoctorDetails');
+    await isAt(page, ['/DashBoard', '/SpecialistDetails', '/DoctorDetails']);
     assert.equal(await details.getByRole('heading').first().textContent(), doctor);
     await forward(page);
     assert.deepEqual(await stackIs(page, '/PatientInfo'), [
@@ -92,12 +79,7 @@ describe('addresses', () => {
 
     // A screen closed by the app itself gives the address back, and forward does not reopen it.
     await screenOf(page, '/PatientInfo').getByRole('button', { name: 'Back' }).click();
-    assert.deepEqual(await stackIs(page, '/DoctorDetails'), [
-      '/DashBoard',
-      '/SpecialistDetails',
-      '/DoctorDetails',
-    ]);
-    assert.equal(await addressIs(page, '/DoctorDetails'), '/DoctorDetails');
+    await isAt(page, ['/DashBoard', '/SpecialistDetails', '/DoctorDetails']);
     await forward(page);
     await page.waitForTimeout(500);
     assert.equal(await screenOf(page, '/PatientInfo').count(), 0);
@@ -115,8 +97,7 @@ describe('addresses', () => {
     await back(page);
     await page.waitForTimeout(500);
     assert.equal(new URL(page.url()).origin, new URL(rig.service.url).origin);
-    assert.deepEqual(await stackIs(page, '/DashBoard'), ['/DashBoard']);
-    assert.equal(await addressIs(page, '/DashBoard'), '/DashBoard');
+    await isAt(page, ['/DashBoard']);
     await context.close();
   });
 
@@ -129,8 +110,7 @@ describe('addresses', () => {
     ];
     for (const { at, stack } of cases) {
       await page.goto(`${rig.service.url}${at}`);
-      assert.deepEqual(await stackIs(page, stack[stack.length - 1]), stack, at);
-      assert.equal(await addressIs(page, stack[stack.length - 1]), stack[stack.length - 1], at);
+      await isAt(page, stack, at);
     }
 
     await page.goto(rig.service.url);
@@ -152,16 +132,14 @@ describe('addresses', () => {
     await stackIs(page, '/PatientInfo');
     assert.equal(await addressIs(page, '/PatientInfo'), '/PatientInfo');
     await page.reload();
-    assert.deepEqual(await stackIs(page, '/DashBoard'), ['/DashBoard']);
-    assert.equal(await addressIs(page, '/DashBoard'), '/DashBoard');
+    await isAt(page, ['/DashBoard']);
     await dashboard.getByRole('tab', { name: 'MORE' }).click();
     await dashboard.getByRole('button', { name: 'Support' }).click();
     assert.equal(await addressIs(page, '/Support'), '/Support');
     await page.reload();
     assert.deepEqual(await stackIs(page, '/Support'), ['/DashBoard', '/Support']);
     await back(page);
-    assert.deepEqual(await stackIs(page, '/DashBoard'), ['/DashBoard']);
-    assert.equal(await addressIs(page, '/DashBoard'), '/DashBoard');
+    await isAt(page, ['/DashBoard']);
     for (let i = 0; i < 4; i++) {
       await back(page);
       await page.waitForTimeout(300);

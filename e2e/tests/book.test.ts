@@ -8,6 +8,12 @@ import { activeAppointments, charges, formField, settled, signInDemo } from '../
 
 const rig = journeyRig();
 
+/** The demo patient's active appointments and successful charges, from the service's database. */
+const bookedAndCharged = () => ({
+  booked: activeAppointments(rig.service),
+  charged: charges(rig.service),
+});
+
 /** Stripe's test cards, as the service's test-mode processor treats them. */
 const cards = {
   good: '4242424242424242',
@@ -162,7 +168,7 @@ describe('booking', () => {
   it('goes on as paid when the payment went through but its answer was lost on the way back', async () => {
     const { page } = await rig.phone();
     const dashboard = await signInDemo(page, rig.service);
-    const before = { booked: activeAppointments(rig.service), charged: charges(rig.service) };
+    const before = bookedAndCharged();
     const payments: string[] = [];
     await page.route('**/telemedicine/api/payment/payment', async (route) => {
       payments.push(formField(route.request(), 'idempotency_key') ?? '');
@@ -178,10 +184,10 @@ describe('booking', () => {
     await screenOf(page, '/AppointmentSummary').waitFor({ state: 'detached' });
     assert.equal(payments.length, 1);
     assert.match(payments[0], /^[\w-]{16,}$/, 'the payment carries its idempotency key');
-    assert.deepEqual(
-      { booked: activeAppointments(rig.service), charged: charges(rig.service) },
-      { booked: before.booked + 1, charged: before.charged + 1 },
-    );
+    assert.deepEqual(bookedAndCharged(), {
+      booked: before.booked + 1,
+      charged: before.charged + 1,
+    });
     await home.getByRole('tab', { name: 'APPOINTMENTS' }).click();
     await home
       .getByTestId('upcoming')
@@ -195,7 +201,7 @@ describe('booking', () => {
   it('says nothing was booked when the payment was lost on the way out, and pays under the same key after', async () => {
     const { page } = await rig.phone();
     const dashboard = await signInDemo(page, rig.service);
-    const before = { booked: activeAppointments(rig.service), charged: charges(rig.service) };
+    const before = bookedAndCharged();
     const keys: string[] = [];
     await page.route('**/telemedicine/api/payment/payment', async (route) => {
       keys.push(formField(route.request(), 'idempotency_key') ?? '');
@@ -219,10 +225,10 @@ describe('booking', () => {
     await acknowledge(page, 'Your appointment has been booked successfully.');
     assert.equal(keys.length, 2);
     assert.equal(keys[1], keys[0], 'a repeat of the same booking is the same payment');
-    assert.deepEqual(
-      { booked: activeAppointments(rig.service), charged: charges(rig.service) },
-      { booked: before.booked + 1, charged: before.charged + 1 },
-    );
+    assert.deepEqual(bookedAndCharged(), {
+      booked: before.booked + 1,
+      charged: before.charged + 1,
+    });
   });
 
   it('keeps the patient on the summary when the card is declined, and books nothing', async () => {

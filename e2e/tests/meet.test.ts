@@ -141,6 +141,20 @@ async function openUpcoming(page: Page, index: number) {
   return detail;
 }
 
+/** The service's history as the app reads it, with `seeded`'s meeting address set to `url`. */
+async function meetingUrlOf(page: Page, seeded: Seeded, url: string): Promise<void> {
+  await page.route(/\/booking\/appointmentHistory$/, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as {
+      object: { futureAppointment: { id: string; meeting_url: string | null }[] };
+    };
+    for (const a of body.object.futureAppointment) {
+      if (a.id === String(seeded.id)) a.meeting_url = url;
+    }
+    await route.fulfill({ response: answer, json: body });
+  });
+}
+
 const dayMonthYear = (ymd: string) => ymd.split('-').reverse().join('-');
 
 describe('the meeting page', () => {
@@ -387,16 +401,7 @@ describe('an appointment', () => {
     const { context, page } = await rig.phone();
     const asked = await fakeMeetingServers(page);
     const cough = upcoming('Persistent dry cough for two weeks');
-    await page.route(/\/booking\/appointmentHistory$/, async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as {
-        object: { futureAppointment: { id: string; meeting_url: string | null }[] };
-      };
-      for (const a of body.object.futureAppointment) {
-        if (a.id === String(cough.id)) a.meeting_url = 'https://meet.elsewhere.example/Kestro42';
-      }
-      await route.fulfill({ response: answer, json: body });
-    });
+    await meetingUrlOf(page, cough, 'https://meet.elsewhere.example/Kestro42');
     await signInDemo(page, rig.service);
     const detail = await openUpcoming(page, cough.index);
     await detail.getByRole('button', { name: 'JOIN CALL' }).click();
@@ -424,16 +429,7 @@ describe('an appointment', () => {
     });
     const cough = upcoming('Persistent dry cough for two weeks');
     // The service's answer, with this consultation's address turned into a script.
-    await page.route(/\/booking\/appointmentHistory$/, async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as {
-        object: { futureAppointment: { id: string; meeting_url: string | null }[] };
-      };
-      for (const a of body.object.futureAppointment) {
-        if (a.id === String(cough.id)) a.meeting_url = 'javascript:alert(document.domain)//x';
-      }
-      await route.fulfill({ response: answer, json: body });
-    });
+    await meetingUrlOf(page, cough, 'javascript:alert(document.domain)//x');
     await signInDemo(page, rig.service);
     const detail = await openUpcoming(page, cough.index);
     await detail.getByRole('button', { name: 'JOIN CALL' }).click();

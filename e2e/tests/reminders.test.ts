@@ -83,15 +83,19 @@ const trackStates = (page: Page) =>
     ),
   );
 
+/** Signs in on a phone and opens the camera and microphone check of the first upcoming consultation. */
+async function openMediaCheck(failVideo: boolean) {
+  const { context, page } = await rig.phone();
+  await context.addInitScript(TRACK_WATCH(failVideo));
+  await signInDemo(page, rig.service);
+  const detail = await openFirstUpcoming(page);
+  await detail.getByRole('button', { name: 'Test camera and microphone' }).click();
+  return { context, page, detail, check: detail.getByTestId('media-check') };
+}
+
 describe('getting ready for a consultation', () => {
   it('tests the camera and microphone: a live preview, a moving level, then both released', async () => {
-    const { context, page } = await rig.phone();
-    await context.addInitScript(TRACK_WATCH(false));
-    await signInDemo(page, rig.service);
-    const detail = await openFirstUpcoming(page);
-    await detail.getByRole('button', { name: 'Test camera and microphone' }).click();
-
-    const check = detail.getByTestId('media-check');
+    const { context, page, detail, check } = await openMediaCheck(false);
     await check.getByText('Camera: working. You should see yourself above.').waitFor();
     await check.getByText(/^Microphone: working/).waitFor();
     await page.waitForFunction(() => {
@@ -117,12 +121,7 @@ describe('getting ready for a consultation', () => {
   });
 
   it('says what to do with a camera another program holds, keeps the microphone, and still lets the patient join', async () => {
-    const { context, page } = await rig.phone();
-    await context.addInitScript(TRACK_WATCH(true));
-    await signInDemo(page, rig.service);
-    const detail = await openFirstUpcoming(page);
-    await detail.getByRole('button', { name: 'Test camera and microphone' }).click();
-    const check = detail.getByTestId('media-check');
+    const { context, page, detail, check } = await openMediaCheck(true);
     await check.getByText(/^Camera: another app or browser tab is using it\. Close/).waitFor();
     await check.getByText(/^Microphone: working/).waitFor();
     await check
