@@ -54,6 +54,46 @@ describe('dashboard', () => {
     assert.equal(homeRequests.length, 1);
   });
 
+  it('keeps every place on the home tab while the home request is under way', async () => {
+    const { context, page } = await rig.phone();
+    await signInDemo(page, rig.service);
+    // A signed-in start whose home answer is held back until the tab has been looked at.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/telemedicine/api/dashboard/home', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(`window.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__shifts.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });`);
+    await page.reload();
+    const dashboard = screenOf(page, '/DashBoard');
+    await dashboard.getByTestId('home-tile-placeholder').first().waitFor({ timeout: 15_000 });
+    assert.equal(await dashboard.getByTestId('home-tile').count(), 0);
+    assert.equal(
+      await dashboard.getByRole('button', { name: /Pick your health concern/ }).count(),
+      0,
+    );
+    const heading = await dashboard.getByText('Consult with top doctors').boundingBox();
+
+    release();
+    await dashboard.getByTestId('home-tile').first().waitFor();
+    await dashboard.getByRole('button', { name: /Pick your health concern/ }).waitFor();
+    assert.equal(await dashboard.getByTestId('home-tile-placeholder').count(), 0);
+    const dots = await dashboard.getByTestId('banner-dot').all();
+    assert.ok(dots.length > 0, 'the dots come with the banners');
+    const dotsAt = await Promise.all(dots.map((dot) => dot.boundingBox()));
+    await page.waitForTimeout(500);
+    assert.deepEqual(await dashboard.getByText('Consult with top doctors').boundingBox(), heading);
+    assert.deepEqual(await Promise.all(dots.map((dot) => dot.boundingBox())), dotsAt);
+    const shifts = await page.evaluate<number[]>('window.__shifts');
+    const total = shifts.reduce((a, b) => a + b, 0);
+    assert.ok(total <= 0.02, `layout shift ${total.toFixed(3)} on the home tab`);
+    await context.close();
+  });
+
   it('lists upcoming and past consultations with both payment badges, and marks the cancelled', async () => {
     const { page } = await rig.phone();
     await signInDemo(page, rig.service);

@@ -1,4 +1,4 @@
-import { ReplaySubject, type Observable } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
 
 import type { ScreenContext } from '#/app/navigation';
 import { DashboardRepository } from '#/data/repository/dashboard_repository';
@@ -24,16 +24,23 @@ export class DashboardBloc {
   dashHomeObject?: DashHomeObject;
 
   private readonly homeData = new ReplaySubject<boolean>(1);
+  private readonly homeOver = new BehaviorSubject(false);
   private readonly appointments = new ReplaySubject<AppointmentObject>(1);
 
   /** True each time home data has arrived. */
   readonly isHomeDataHere: Observable<boolean> = this.homeData.asObservable();
+  /** Whether the home request has ended, with data or without: until then its place is kept. */
+  readonly isHomeRequestOver: Observable<boolean> = this.homeOver.asObservable();
   /** Each appointment history that has arrived. */
   readonly appointmentDataHere: Observable<AppointmentObject> = this.appointments.asObservable();
 
   async callGetHomeDataApi({ context, token }: Call): Promise<void> {
-    this.dashHomeObject = await DashboardRepository.getHomeApiCall(context, token);
-    if (this.dashHomeObject) this.homeData.next(true);
+    try {
+      this.dashHomeObject = await DashboardRepository.getHomeApiCall(context, token);
+      if (this.dashHomeObject) this.homeData.next(true);
+    } finally {
+      this.homeOver.next(true);
+    }
   }
 
   async callAppointmentDataApi({ context, token }: Call): Promise<void> {
@@ -51,6 +58,7 @@ export class DashboardBloc {
 
   close(): void {
     this.homeData.complete();
+    this.homeOver.complete();
     this.appointments.complete();
   }
 }

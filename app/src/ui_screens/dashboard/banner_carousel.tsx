@@ -36,8 +36,14 @@ const wrap = (n: number, size: number) => ((n % size) + size) % size;
 export function BannerCarousel({
   pictures,
   onSlide,
+  dotsShown = true,
 }: {
   pictures: readonly string[];
+  /**
+   * False while the pictures may still be replaced by others: the dots come once their number is
+   * known, so that they never move aside when it changes. Their row keeps its place meanwhile.
+   */
+  dotsShown?: boolean;
   /** Told the index of each slide that comes on show. */
   onSlide?: (index: number) => void;
 }) {
@@ -84,7 +90,8 @@ export function BannerCarousel({
     }),
   );
 
-  if (count === 0) return null;
+  // Without slides the carousel keeps its place, empty, so that nothing under it moves up.
+  if (count === 0) return <View style={styles.empty} />;
   // The neighbours stand one width either side of the slide on show.
   const shown = count === 1 ? [0] : [-1, 0, 1];
   return (
@@ -129,7 +136,7 @@ export function BannerCarousel({
           : null}
       </View>
       <View style={styles.dots} accessibilityRole="tablist" accessibilityLabel="Choose a banner">
-        {pictures.map((_, index) => (
+        {(dotsShown ? pictures : []).map((_, index) => (
           <Pressable
             key={index}
             onPress={() => goTo(index)}
@@ -149,7 +156,8 @@ export function BannerCarousel({
 const styles = StyleSheet.create({
   view: { height: HEIGHT, overflow: 'hidden', borderRadius: 5 },
   slide: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 5, overflow: 'hidden' },
-  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10, minHeight: 28 },
+  empty: { height: HEIGHT + 28 },
   dot: {
     width: 8,
     height: 8,

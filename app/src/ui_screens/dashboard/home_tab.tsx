@@ -38,6 +38,7 @@ export function HomeTab() {
   const [homeData, setHomeData] = useState<DashHomeObject | undefined>(undefined);
   const [pictures, setPictures] = useState(imgList);
   const [toggle, setToggle] = useState<readonly boolean[]>([true, false, false]);
+  const [homeOver, setHomeOver] = useState(false);
 
   useEffect(() => {
     // The holder replays its last arrival, so a tab opened later is filled at once.
@@ -47,8 +48,15 @@ export function HomeTab() {
       imgList = (data?.banner ?? []).map((b) => b.banner ?? '');
       setPictures(imgList);
     });
-    return () => sub.unsubscribe();
+    const over = bloc.isHomeRequestOver.subscribe(setHomeOver);
+    return () => {
+      sub.unsubscribe();
+      over.unsubscribe();
+    };
   }, [bloc]);
+  // While the home request is under way the lists keep their place with blank tiles, and what
+  // comes under them waits: nothing moves when the answer arrives.
+  const waiting = !homeOver && !homeData;
 
   const choose = (flag: number) => setToggle([0, 1, 2].map((i) => i === flag));
   const specialists = toggle[SPECIALISTS];
@@ -57,7 +65,7 @@ export function HomeTab() {
     <View style={styles.page} testID="tab HomeTab">
       {tabAppBar(context, 'Home')}
       <ScrollView contentContainerStyle={styles.body}>
-        <BannerCarousel pictures={pictures} />
+        <BannerCarousel pictures={pictures} dotsShown={!waiting} />
         <View style={styles.toggleRow} accessibilityRole="tablist">
           {toggleButton('Specialists', specialists, () => choose(SPECIALISTS))}
           {toggleButton('Hospitals', toggle[HOSPITALS], () => choose(HOSPITALS))}
@@ -69,6 +77,7 @@ export function HomeTab() {
         <Text style={[montserrat(400), styles.subheading]}>Consult with top doctors</Text>
         {specialists ? (
           <View style={[styles.grid, styles.listEnd]}>
+            {waiting ? placeholders(PLACEHOLDER_SPECIALITIES, styles.gridCell) : null}
             {homeData?.specialist?.map((item, i) => (
               <View key={`${item.id ?? ''}:${i}`} style={styles.gridCell}>
                 {tile(item.specialitiesName, () =>
@@ -81,6 +90,7 @@ export function HomeTab() {
           </View>
         ) : (
           <View style={styles.listEnd}>
+            {waiting ? placeholders(PLACEHOLDER_HOSPITALS, styles.hospital) : null}
             {homeData?.hospitals?.map((item, i) => (
               <View key={i} style={styles.hospital}>
                 {tile(item.designation, () =>
@@ -92,7 +102,7 @@ export function HomeTab() {
             ))}
           </View>
         )}
-        {specialists ? (
+        {specialists && !waiting ? (
           <Pressable
             style={styles.card}
             onPress={() => void AppNavigator.launchSupportScreen(context)}
@@ -141,6 +151,18 @@ function toggleButton(label: string, active: boolean, onPress: () => void) {
       </Text>
     </Pressable>
   );
+}
+
+const PLACEHOLDER_SPECIALITIES = 9;
+const PLACEHOLDER_HOSPITALS = 3;
+
+/** Blank tiles where the lists will be, hidden from assistive technology. */
+function placeholders(count: number, cell: object) {
+  return Array.from({ length: count }, (_, i) => (
+    <View key={`waiting:${i}`} style={cell} aria-hidden testID="home-tile-placeholder">
+      <View style={[styles.tile, styles.placeholder]} />
+    </View>
+  ));
 }
 
 /** A speciality or hospital: its name on a grey box. */
@@ -193,6 +215,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tilePressed: { opacity: 0.8 },
+  placeholder: { opacity: 0.5 },
   // A long name ("Gastroenterology") breaks inside the tile of a narrow phone, never past it.
   tileText: {
     fontSize: 11,
