@@ -18,6 +18,12 @@ import {
 } from '#/platform/meeting';
 import { MEETING_PAGE, mayLoad } from '#/platform/meeting/meeting_page';
 import { AppointmentDetail } from '#/ui_screens/appointment_detail/appointment_detail';
+import {
+  CONNECTING,
+  JOIN_FAILED,
+  JOIN_TIME_OUT_MS,
+  MEDIA_REFUSED,
+} from '#/ui_screens/appointment_detail/joining';
 import { VideoCalling } from '#/ui_screens/appointment_detail/video_calling';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
@@ -82,6 +88,15 @@ const renderDetail = (a: PastFutureAppointment, isUpcoming = true) =>
 const press = (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
+/** What the phone answers when the meeting asks for the camera and the microphone. */
+const mockAllowed = { camera: true, microphone: true };
+jest.mock('expo-camera', () => ({
+  Camera: {
+    requestCameraPermissionsAsync: async () => ({ granted: mockAllowed.camera }),
+    requestMicrophonePermissionsAsync: async () => ({ granted: mockAllowed.microphone }),
+  },
+}));
+
 /** The clinic's meeting servers in these tests; any other is refused. */
 const CLINIC_SERVERS = [
   'https://meet.jit.si',
@@ -96,6 +111,7 @@ beforeEach(() => {
   setClinicServers(CLINIC_SERVERS);
 });
 afterEach(() => {
+  Object.assign(mockAllowed, { camera: true, microphone: true });
   setLogSink(undefined);
   setClinicServers(undefined);
   setMeetingAdapter(undefined);
@@ -202,7 +218,7 @@ describe('AppointmentDetail', () => {
     ['an empty address', '', undefined],
     ['a javascript: address', 'javascript:alert(1)//x', undefined],
   ])(
-    'with %s (%j) joins the room after its last "/" or only logs the refusal',
+    'with %s (%j) joins the room after its last "/" or says it could not',
     async (_case, url, room) => {
       const opened = memoryMeetings();
       slowIdentityStore({})();
@@ -211,7 +227,9 @@ describe('AppointmentDetail', () => {
       if (room === undefined) {
         await waitFor(() => expect(lines.some((l) => l.startsWith('error: '))).toBe(true));
         expect(opened).toHaveLength(0);
-        expect(screen.queryByTestId('dialog')).toBeNull();
+        const dialog = within(await screen.findByTestId('dialog'));
+        expect(dialog.getByText(JOIN_FAILED)).toBeTruthy();
+        expect(dialog.getByRole('button', { name: 'Try again' })).toBeTruthy();
       } else {
         await waitFor(() => expect(opened).toHaveLength(1));
         expect(opened[0].options.room).toBe(room);
@@ -430,6 +448,97 @@ describe('the phone meeting layer', () => {
     await screen.findByTestId('web-view');
     await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(await left).toBe('The meeting was closed before it started');
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+});
+
+describe('joining a meeting', () => {
+  /** Meetings that open only when told to, or fail when given up. */
+  function heldMeetings() {
+    const attempts: { open(): void; fail(error: Error): void; signal?: AbortSignal }[] = [];
+    setMeetingAdapter({
+      open: (_place, _options, _events, signal) =>
+        new Promise<void>((resolve, reject) => {
+          attempts.push({ open: resolve, fail: reject, signal });
+          signal?.addEventListener('abort', () => reject(new Error('given up')));
+        }),
+    });
+    return attempts;
+  }
+  const connecting = () => screen.queryByTestId('connecting');
+
+  it('shows "Connecting…" from the tap until the meeting is on screen', async () => {
+    const attempts = heldMeetings();
+    slowIdentityStore({})();
+    renderDetail(appointment());
+    await press('JOIN CALL');
+    await waitFor(() => expect(attempts).toHaveLength(1));
+    expect(within(connecting()!).getByText(CONNECTING)).toBeTruthy();
+    await act(async () => attempts[0].open());
+    expect(connecting()).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('gives up after 20 seconds with "Try again" and "Cancel", and "Cancel" while connecting gives up at once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const attempts = heldMeetings();
+      slowIdentityStore({})();
+      renderDetail(appointment());
+      await press('JOIN CALL');
+      await waitFor(() => expect(attempts).toHaveLength(1));
+      await act(async () => jest.advanceTimersByTime(JOIN_TIME_OUT_MS - 100));
+      expect(connecting()).not.toBeNull();
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(attempts[0].signal?.aborted).toBe(true);
+      const dialog = within(await screen.findByTestId('dialog'));
+      expect(dialog.getByText(JOIN_FAILED)).toBeTruthy();
+      await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Try again' })));
+      await waitFor(() => expect(attempts).toHaveLength(2));
+      await act(async () =>
+        fireEvent.press(within(connecting()!).getByRole('button', { name: 'Cancel' })),
+      );
+      expect(attempts[1].signal?.aborted).toBe(true);
+      expect(connecting()).toBeNull();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the camera', { camera: false, microphone: true }],
+    ['the microphone', { camera: true, microphone: false }],
+  ])('on a phone that refuses %s, says so and opens nothing', async (_case, allowed) => {
+    Object.assign(mockAllowed, allowed);
+    render(<MeetingHost />);
+    slowIdentityStore({})();
+    renderDetail(appointment());
+    await press('JOIN CALL');
+    const dialog = within(await screen.findByTestId('dialog'));
+    expect(dialog.getByText(MEDIA_REFUSED)).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('fails the phone join when the meeting server answers its page with an error', async () => {
+    render(<MeetingHost />);
+    const failing = JitsiMeet.joinMeeting({
+      room: 'r',
+      serverURL: 'https://meet.clinic.example/',
+      audioOnly: false,
+      audioMuted: false,
+      videoMuted: false,
+      featureFlags: {},
+    }).then(
+      () => 'joined',
+      (e: Error) => e.message,
+    );
+    await screen.findByTestId('web-view');
+    await act(async () =>
+      screen.UNSAFE_getByType(WebView).props.onHttpError({ nativeEvent: { statusCode: 403 } }),
+    );
+    expect(await failing).toBe('The meeting server refused the page');
     expect(screen.queryByTestId('web-view')).toBeNull();
   });
 });

@@ -12,6 +12,9 @@ import { demo, signInDemo } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
+const JOIN_FAILED =
+  'The consultation could not be started. Please check your connection and try again.';
+
 /**
  * Stands in for a meeting server's embedding script: it records the domain and options each
  * meeting is created with (its layer, the commands sent to it) and lets the test raise events.
@@ -246,7 +249,9 @@ describe('the meeting page', () => {
     // An address that is not a web page never loads anything.
     await meeting.getByLabel('Server URL', { exact: true }).fill('javascript:alert(1)//');
     await meeting.getByRole('button', { name: 'Join Meeting' }).click();
-    await page.waitForTimeout(300);
+    const failed = page.getByRole('alert').filter({ hasText: JOIN_FAILED });
+    await failed.getByRole('button', { name: 'Cancel' }).click();
+    await failed.waitFor({ state: 'detached' });
     assert.equal(asked.length, 1);
     assert.equal(await layer(page).count(), 0);
 
@@ -433,11 +438,68 @@ describe('an appointment', () => {
     await signInDemo(page, rig.service);
     const detail = await openUpcoming(page, cough.index);
     await detail.getByRole('button', { name: 'JOIN CALL' }).click();
-    await page.waitForTimeout(500);
+    await page.getByRole('alert').filter({ hasText: JOIN_FAILED }).waitFor();
     assert.deepEqual(asked, []);
     assert.equal(await layer(page).count(), 0);
-    assert.equal(await page.getByTestId('dialog').count(), 0);
     assert.equal(alerted, false);
+    await context.close();
+  });
+});
+
+describe('joining', () => {
+  it('shows "Connecting…" while the meeting script comes, and "Try again" after it failed to', async () => {
+    const { context, page } = await rig.phone();
+    let answer!: (how: 'fail' | 'serve') => void;
+    const asked: string[] = [];
+    await page.route(/\/external_api\.js$/, async (route) => {
+      asked.push(route.request().url());
+      const how = await new Promise<'fail' | 'serve'>((resolve) => (answer = resolve));
+      if (how === 'fail') await route.abort('connectionrefused');
+      else await route.fulfill({ contentType: 'text/javascript', body: FAKE_EXTERNAL_API });
+    });
+    const cough = upcoming('Persistent dry cough for two weeks');
+    await signInDemo(page, rig.service);
+    const detail = await openUpcoming(page, cough.index);
+    await detail.getByRole('button', { name: 'JOIN CALL' }).click();
+    const connecting = page.getByTestId('connecting');
+    await connecting.getByText('Connecting…').waitFor();
+    await page.waitForTimeout(300);
+    answer('fail');
+
+    const failed = page.getByRole('alert').filter({ hasText: JOIN_FAILED });
+    await failed.waitFor();
+    await connecting.waitFor({ state: 'detached' });
+    assert.equal(await failed.getByRole('button', { name: 'Cancel' }).count(), 1);
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await connecting.waitFor();
+    await page.waitForTimeout(300);
+    answer('serve');
+    await layer(page).waitFor();
+    await connecting.waitFor({ state: 'detached' });
+    assert.equal(asked.length, 2);
+    await raise(page, 'videoConferenceLeft');
+    await layer(page).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('gives the meeting page up after 20 seconds with no script, and "Cancel" leaves it as it was', async () => {
+    const { context, page } = await rig.phone();
+    await page.route(/\/external_api\.js$/, () => new Promise<void>(() => {}));
+    await page.goto(`${rig.service.url}/VideoCalling`);
+    const meeting = screenOf(page, '/VideoCalling');
+    await meeting.getByText('Plugin example app').waitFor({ timeout: 10_000 });
+    await meeting.getByRole('button', { name: 'Join Meeting' }).click();
+    const connecting = page.getByTestId('connecting');
+    await connecting.waitFor();
+    const since = Date.now();
+    const failed = page.getByRole('alert').filter({ hasText: JOIN_FAILED });
+    await failed.waitFor({ timeout: 25_000 });
+    assert.ok(Date.now() - since >= 19_000, 'twenty seconds of connecting first');
+    await failed.getByRole('button', { name: 'Cancel' }).click();
+    await failed.waitFor({ state: 'detached' });
+    assert.equal(await layer(page).count(), 0);
+    assert.equal(await connecting.count(), 0);
+    await meeting.getByRole('button', { name: 'Join Meeting' }).waitFor();
     await context.close();
   });
 });

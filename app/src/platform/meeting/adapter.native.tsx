@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { BehaviorSubject } from 'rxjs';
 
+import { Camera } from 'expo-camera';
+
 import { Colors } from '#/resources/colors';
 
 import { externalApiOptions, externalApiScript } from './external_api';
@@ -15,6 +17,7 @@ import type {
   MeetingPlace,
 } from './types';
 import { MEETING_PAGE, mayLoad, readPageMessage, type StartMessage } from './meeting_page';
+import { MeetingMediaRefused } from './media_refused';
 
 interface Session {
   place: MeetingPlace;
@@ -22,6 +25,8 @@ interface Session {
   events: MeetingEvents;
   started(): void;
   failed(error: Error): void;
+  /** Gives the meeting up: the view closes as its "Leave" does. */
+  signal?: AbortSignal;
 }
 
 /** The meeting being shown, drawn by `MeetingHost`: one at a time. */
@@ -33,11 +38,19 @@ let hosts = 0;
  * The web view only ever shows pages of the meeting's own server.
  */
 export const meetingAdapter: MeetingAdapter = {
-  open(place, options, events) {
-    if (hosts === 0) return Promise.reject(new Error('No meeting host is mounted'));
-    if (shown.value) return Promise.reject(new Error('A meeting is already open'));
+  async open(place, options, events, signal) {
+    if (hosts === 0) throw new Error('No meeting host is mounted');
+    if (shown.value) throw new Error('A meeting is already open');
+    // Asked before the meeting shows: the web view can only use what the app was allowed.
+    const [camera, microphone] = await Promise.all([
+      Camera.requestCameraPermissionsAsync(),
+      Camera.requestMicrophonePermissionsAsync(),
+    ]);
+    if (!camera.granted || !microphone.granted) throw new MeetingMediaRefused();
+    if (signal?.aborted) throw new Error('The meeting was given up');
+    if (shown.value) throw new Error('A meeting is already open');
     return new Promise<void>((resolve, reject) => {
-      shown.next({ place, options, events, started: resolve, failed: reject });
+      shown.next({ place, options, events, started: resolve, failed: reject, signal });
     });
   },
 };
@@ -78,7 +91,16 @@ function MeetingView({ session }: { session: Session }) {
     else session.failed(failure ?? new Error('The meeting was closed before it started'));
   };
   // A host that goes (a sign-out, say) takes its meeting with it.
-  useEffect(() => () => close({}), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // Given up before it started, the view closes with a failure; after, as the meeting's end.
+  useEffect(() => {
+    const giveUp = () => close({});
+    session.signal?.addEventListener('abort', giveUp, { once: true });
+    if (session.signal?.aborted) giveUp();
+    return () => {
+      session.signal?.removeEventListener('abort', giveUp);
+      close({});
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     const message = readPageMessage(nativeEvent.data);
@@ -141,6 +163,7 @@ function MeetingView({ session }: { session: Session }) {
           setSupportMultipleWindows={false}
           onMessage={onMessage}
           onError={() => close({}, new Error('The meeting page could not be shown'))}
+          onHttpError={() => close({}, new Error('The meeting server refused the page'))}
           javaScriptEnabled
           domStorageEnabled
           allowsInlineMediaPlayback

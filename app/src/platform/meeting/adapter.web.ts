@@ -39,6 +39,17 @@ function loadScript(src: string): Promise<ExternalApiConstructor> {
   return loading;
 }
 
+/** The step's result, unless `signal` gives up first: then a rejection at once. */
+function untilGivenUp<T>(step: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return step;
+  if (signal.aborted) return Promise.reject(new Error('The meeting was given up'));
+  return new Promise<T>((resolve, reject) => {
+    const giveUp = () => reject(new Error('The meeting was given up'));
+    signal.addEventListener('abort', giveUp, { once: true });
+    step.then(resolve, reject).finally(() => signal.removeEventListener('abort', giveUp));
+  });
+}
+
 /** The meeting being shown, if any: one at a time. */
 let current: { end(message: MeetingMessage): void } | undefined;
 
@@ -64,8 +75,7 @@ function layer(): HTMLDivElement {
  * What is under the layer leaves the reach of Tab and of assistive technology while the meeting is
  * on, and the focus moves into the meeting; the answer puts both back as they were.
  */
-function coverApp(node: HTMLElement): () => void {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+function coverApp(node: HTMLElement, before: HTMLElement | null): () => void {
   // Only what this layer made inert is made live again: the app keeps its own inert screens.
   const covered = Array.from(document.body.children).filter(
     (e): e is HTMLElement =>
@@ -88,14 +98,16 @@ function coverApp(node: HTMLElement): () => void {
  * does not, since the meeting's own controls take it while a call is on.
  */
 export const meetingAdapter: MeetingAdapter = {
-  async open(place, options, events: MeetingEvents) {
+  async open(place, options, events: MeetingEvents, signal) {
     if (current) throw new Error('A meeting is already open');
-    const ExternalApi = await loadScript(externalApiScript(place));
+    // Where the focus was at the tap, before anything shown while connecting took it.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const ExternalApi = await untilGivenUp(loadScript(externalApiScript(place)), signal);
     if (current) throw new Error('A meeting is already open');
 
     const node = layer();
     document.body.appendChild(node);
-    const uncover = coverApp(node);
+    const uncover = coverApp(node, before);
     let api: ExternalApi;
     try {
       api = new ExternalApi(place.domain, externalApiOptions(options, node));
@@ -125,6 +137,7 @@ export const meetingAdapter: MeetingAdapter = {
       end({});
       return true;
     });
+    signal?.addEventListener('abort', () => end({}), { once: true });
 
     api.addListener('videoConferenceJoined', (data) => {
       if (options.subject != null) api.executeCommand('subject', options.subject);

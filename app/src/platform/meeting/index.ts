@@ -11,6 +11,7 @@ import type {
 } from './types';
 
 export { MeetingHost } from './adapter';
+export { MeetingMediaRefused } from './media_refused';
 export type {
   MeetingMessage,
   MeetingOptions,
@@ -114,29 +115,38 @@ export const JitsiMeet = {
    * the server address is not http or https, not one of the clinic's (`MeetingServerRefused`,
    * before anything is loaded), or the meeting cannot be started.
    */
-  async joinMeeting(options: MeetingOptions, listener: MeetingListener = {}): Promise<void> {
+  async joinMeeting(
+    options: MeetingOptions,
+    listener: MeetingListener = {},
+    signal?: AbortSignal,
+  ): Promise<void> {
     const server = options.serverURL ?? settings.meetServer;
     const place = meetingPlace(server);
     if (!onClinicServer(place)) throw new MeetingServerRefused(place);
     let ended = false;
-    await adapter.open(place, options, {
-      willJoin(message) {
-        listener.onConferenceWillJoin?.(message);
-        tell((l) => l.onConferenceWillJoin?.(message));
+    await adapter.open(
+      place,
+      options,
+      {
+        willJoin(message) {
+          listener.onConferenceWillJoin?.(message);
+          tell((l) => l.onConferenceWillJoin?.(message));
+        },
+        joined(message) {
+          listener.onConferenceJoined?.(message);
+          tell((l) => l.onConferenceJoined?.(message));
+        },
+        terminated(message) {
+          if (ended) return;
+          ended = true;
+          listener.onConferenceTerminated?.(message);
+          tell((l) => l.onConferenceTerminated?.(message));
+        },
+        error(error) {
+          tell((l) => l.onError?.(error));
+        },
       },
-      joined(message) {
-        listener.onConferenceJoined?.(message);
-        tell((l) => l.onConferenceJoined?.(message));
-      },
-      terminated(message) {
-        if (ended) return;
-        ended = true;
-        listener.onConferenceTerminated?.(message);
-        tell((l) => l.onConferenceTerminated?.(message));
-      },
-      error(error) {
-        tell((l) => l.onError?.(error));
-      },
-    });
+      signal,
+    );
   },
 };

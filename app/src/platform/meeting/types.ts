@@ -53,6 +53,14 @@ export interface MeetingEvents {
 
 /** One platform's way of holding a meeting in a full-screen layer of the app. */
 export interface MeetingAdapter {
-  /** Settles once the meeting is under way; rejects when it cannot be started. */
-  open(place: MeetingPlace, options: MeetingOptions, events: MeetingEvents): Promise<void>;
+  /**
+   * Settles once the meeting is under way; rejects when it cannot be started. `signal` gives up:
+   * before the meeting is on screen it rejects the opening, after it ends the meeting.
+   */
+  open(
+    place: MeetingPlace,
+    options: MeetingOptions,
+    events: MeetingEvents,
+    signal?: AbortSignal,
+  ): Promise<void>;
 }

@@ -24,7 +24,8 @@ import { patientClock } from '#/utils/consultation_time';
 import { dayBoxReading } from '../doctor_sections/booking_page';
 import { addToCalendarButton } from './add_to_calendar';
 import { MediaCheck } from './media_check';
-import { broadcastLog, joinMeetingLogged, meetingFeatureFlags } from './meeting_join';
+import { useMeetingJoin } from './joining';
+import { broadcastLog, meetingFeatureFlags } from './meeting_join';
 import { secondaryButton } from './secondary_button';
 
 /** The booked day ("y-MM-dd") as a local calendar date, or undefined when it is no such date. */
@@ -71,17 +72,19 @@ export function AppointmentDetail() {
     return () => listener.remove();
   }, []);
 
-  const { run: joinCall } = useAction(async (live) => {
-    const meetingUrl = appointment?.meetingUrl;
-    if (meetingUrl == null) {
-      void PopupDialogs.displayOnlyMessage(context, 'Meeting Url not created');
-      return;
-    }
-    const { name, email } = await live(
-      identity.catch(() => ({ name: undefined, email: undefined })),
-    );
-    const refused = await live(
-      joinMeetingLogged({
+  const join = useMeetingJoin(context);
+  const joinCall = () =>
+    join(async () => {
+      const meetingUrl = appointment?.meetingUrl;
+      if (meetingUrl == null) {
+        void PopupDialogs.displayOnlyMessage(context, 'Meeting Url not created');
+        return undefined;
+      }
+      const { name, email } = await identity.catch(() => ({
+        name: undefined,
+        email: undefined,
+      }));
+      return {
         room: roomOf(meetingUrl),
         serverURL: meetingUrl,
         subject: 'Meeting',
@@ -92,10 +95,8 @@ export function AppointmentDetail() {
         audioMuted: false,
         videoMuted: false,
         featureFlags: meetingFeatureFlags(),
-      }),
-    );
-    if (refused) void PopupDialogs.displayOnlyMessage(context, refused);
-  });
+      };
+    });
 
   // Runs until the dialog was answered "No" or the cancellation has run: until then the button
   // starts nothing, and "Yes" cancels once however often it is tapped.

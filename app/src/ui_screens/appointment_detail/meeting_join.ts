@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { log } from '#/data/network/request_log';
 import {
   JitsiMeet,
-  MeetingServerRefused,
   type BroadcastListener,
   type MeetingMessage,
   type MeetingOptions,
@@ -33,20 +32,26 @@ export function broadcastLog(): BroadcastListener {
 
 /**
  * Joins a meeting and writes what happens to the debug log (which a release build does not
- * keep: the options carry the patient's name and e-mail). A refusal is only a debug line, except
- * a server that is not the clinic's: that refusal's message is the answer, for the patient.
+ * keep: the options carry the patient's name and e-mail). Settles once the meeting is on screen;
+ * a failure is logged and rejected for the caller to tell the patient.
  */
-export async function joinMeetingLogged(options: MeetingOptions): Promise<string | undefined> {
+export async function joinMeetingLogged(
+  options: MeetingOptions,
+  signal?: AbortSignal,
+): Promise<void> {
   try {
     log(`JitsiMeetingOptions ${JSON.stringify(options)}`);
-    await JitsiMeet.joinMeeting(options, {
-      onConferenceWillJoin: (m) => log(`${options.room} will join with message: ${text(m)}`),
-      onConferenceJoined: (m) => log(`${options.room} joined with message: ${text(m)}`),
-      onConferenceTerminated: (m) => log(`${options.room} terminated with message: ${text(m)}`),
-    });
-    return undefined;
+    await JitsiMeet.joinMeeting(
+      options,
+      {
+        onConferenceWillJoin: (m) => log(`${options.room} will join with message: ${text(m)}`),
+        onConferenceJoined: (m) => log(`${options.room} joined with message: ${text(m)}`),
+        onConferenceTerminated: (m) => log(`${options.room} terminated with message: ${text(m)}`),
+      },
+      signal,
+    );
   } catch (error) {
     log(`error: ${failure(error)}`);
-    return error instanceof MeetingServerRefused ? error.message : undefined;
+    throw error;
   }
 }

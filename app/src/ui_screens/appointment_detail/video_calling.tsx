@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { JitsiMeet } from '#/platform/meeting';
 import { Colors, ColorsHelper, grey500 } from '#/resources/colors';
@@ -19,10 +18,10 @@ import { montserrat } from '#/resources/fonts';
 import { settings } from '#/settings';
 import { ButtonColor } from '#/utils/buttons';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
-import { PopupDialogs } from '#/utils/popup_dialogs';
 import { UnfocusArea } from '#/utils/unfocus_area';
 
-import { broadcastLog, joinMeetingLogged, meetingFeatureFlags } from './meeting_join';
+import { useMeetingJoin } from './joining';
+import { broadcastLog, meetingFeatureFlags } from './meeting_join';
 
 /** The host of the default meeting server, as the server field's hint names it. */
 function defaultServerHost(): string {
@@ -137,23 +136,20 @@ export function VideoCalling() {
   const _onAudioMutedChanged = (value: boolean) => setAudioMuted(value);
   const _onVideoMutedChanged = (value: boolean) => setVideoMuted(value);
 
-  const { run: _joinMeeting } = useAction(async (live) => {
-    const refused = await live(
-      joinMeetingLogged({
-        room: roomText,
-        serverURL: serverText.trim() === '' ? null : serverText,
-        subject: subjectText,
-        userDisplayName: nameText,
-        userEmail: emailText,
-        iosAppBarRGBAColor: iosColorText,
-        audioOnly: isAudioOnly,
-        audioMuted: isAudioMuted,
-        videoMuted: isVideoMuted,
-        featureFlags: meetingFeatureFlags(),
-      }),
-    );
-    if (refused) void PopupDialogs.displayOnlyMessage(context, refused);
-  });
+  const join = useMeetingJoin(context);
+  const _joinMeeting = () =>
+    join(async () => ({
+      room: roomText,
+      serverURL: serverText.trim() === '' ? null : serverText,
+      subject: subjectText,
+      userDisplayName: nameText,
+      userEmail: emailText,
+      iosAppBarRGBAColor: iosColorText,
+      audioOnly: isAudioOnly,
+      audioMuted: isAudioMuted,
+      videoMuted: isVideoMuted,
+      featureFlags: meetingFeatureFlags(),
+    }));
 
   return (
     <View style={[styles.page, { paddingTop: top }]}>
