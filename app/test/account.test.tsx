@@ -199,7 +199,7 @@ describe('SignScreen', () => {
 
   it('registers with the chosen code and country, then signs the patient in', async () => {
     const { app } = renderScreen(SignScreen, { mainBloc: withLists(), below: ['/LoginScreen'] });
-    expect(screen.getByLabelText('Phone Number').props.maxLength).toBe(14);
+    expect(screen.getByLabelText('Phone Number').props.maxLength).toBe(20);
     server.answer({
       body: {
         status: '1',
