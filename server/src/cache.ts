@@ -11,7 +11,7 @@ export class BoundedCache<K, V> {
   private used = 0;
 
   constructor(
-    readonly maxBytes: number,
+    private readonly maxBytes: number,
     private readonly sizeOf: (value: V) => number,
   ) {}
 
@@ -42,11 +42,6 @@ export class BoundedCache<K, V> {
     if (!entry) return;
     this.entries.delete(key);
     this.used -= entry.bytes;
-  }
-
-  /** Drops every entry for which `matches` holds. */
-  deleteWhere(matches: (value: V, key: K) => boolean): void {
-    for (const [key, entry] of this.entries) if (matches(entry.value, key)) this.delete(key);
   }
 
   /** The bytes kept, as counted. */

@@ -1,6 +1,5 @@
 import { Refusal } from './envelope';
-import { field, type Form } from './form';
-import { cleanText } from './text';
+import { cleanField, field, type Form } from './form';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE = /^\+?[0-9][0-9 -]{3,19}$/;
@@ -19,7 +18,7 @@ export function required(
   max = 200,
   multiline = false,
 ): string {
-  const value = cleanText(form.fields[name] ?? '', multiline);
+  const value = cleanField(form, name, multiline);
   if (!value) throw new Refusal(message);
   if (value.length > max) throw new Refusal(`"${name}" may have at most ${max} characters.`);
   return value;

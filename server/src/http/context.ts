@@ -1,5 +1,4 @@
 import type { CacheShares } from '../cache';
-import type { Disk } from '../storage';
 import type { AccountStore, PatientRow } from '../db/accounts';
 import type { BookingStore } from '../db/bookings';
 import type { CatalogueStore } from '../db/catalogue';
@@ -10,6 +9,7 @@ import type { Reminders } from '../reminders';
 import { AttemptLimiter } from '../security/attempts';
 import { digest } from '../security/secrets';
 import type { Settings } from '../settings';
+import type { Disk } from '../storage';
 import { SessionEnded } from './envelope';
 import { field, type Form } from './form';
 

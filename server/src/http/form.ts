@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomName } from '../security/secrets';
 import { isDiskFull } from '../storage';
 import { Refusal } from './envelope';
+import { cleanText } from './text';
 
 export interface UploadedFile {
   field: string;
@@ -233,4 +234,9 @@ export async function readForm(
 /** A field's text with the blanks around it removed; absent as ''. */
 export function field(form: Form, name: string): string {
   return (form.fields[name] ?? '').trim();
+}
+
+/** A text field as it is kept from a patient: cleaned of hidden characters (see `cleanText`). */
+export function cleanField(form: Form, name: string, multiline = false): string {
+  return cleanText(form.fields[name] ?? '', multiline);
 }

@@ -6,8 +6,7 @@ import { patientOf, type Context } from '../http/context';
 import { postForm } from '../http/define';
 import { ok, ReadyJson, Refusal } from '../http/envelope';
 import { email, mobile, recordId } from '../http/checks';
-import { field, type Form } from '../http/form';
-import { cleanText } from '../http/text';
+import { cleanField, field, type Form } from '../http/form';
 import { AttemptLimiter } from '../security/attempts';
 import { appointment } from '../payloads';
 import { dayLabel, dayText, minutesOfDay, parseDay, stampText } from '../time';
@@ -53,7 +52,7 @@ export function bookingRequest(ctx: Context, form: Form, patient: PatientRow): B
   }
   if (slotPassed(ctx, day, slot)) throw new Refusal('This slot has already passed.');
   const text = (name: string, max: number, multiline = false) =>
-    cleanText(form.fields[name] ?? '', multiline).slice(0, max) || null;
+    cleanField(form, name, multiline).slice(0, max) || null;
   return {
     doctor,
     fee: doctor.fee,
