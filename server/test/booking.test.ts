@@ -422,6 +422,14 @@ describe('booking', () => {
       '1',
     );
     const before = charges();
+    // A declined card takes nothing, and the same key then pays with another card.
+    const declined = await t.post('/payment/payment', {
+      ...pick.fields(token),
+      status: 'succeeded',
+      stripeToken: await cardToken(t, token, { ...CARD, card_number: '4000 0000 0000 0002' }),
+      idempotency_key: 'pay-7f3a',
+    });
+    assert.equal(declined.envelope.status, '0');
     const first = await pay('pay-7f3a');
     assert.equal(first.envelope.status, '1', first.envelope.message ?? '');
 
@@ -431,7 +439,7 @@ describe('booking', () => {
       [again.envelope.status, again.envelope.message],
       ['1', first.envelope.message],
     );
-    assert.equal(charges(), before + 1);
+    assert.equal(charges(), before + 2, 'the declined attempt and the payment');
     assert.equal(
       t.server.context.bookings.cardToken(again.card)!.used,
       0,
@@ -447,7 +455,7 @@ describe('booking', () => {
     await t.post('/booking/bookAppointmentCheck', other.fields(token));
     assert.equal((await pay('pay-7f3a', other.fields(token))).envelope.status, '0');
     assert.equal((await pay(undefined)).envelope.status, '0');
-    assert.equal(charges(), before + 1);
+    assert.equal(charges(), before + 2);
   });
 
   test('of twelve patients checking and paying for one slot at once, exactly one is booked', async () => {

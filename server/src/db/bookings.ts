@@ -224,9 +224,9 @@ export function bookingStore(db: Db) {
      * Charges the card token and books the held slot, as one transaction. The partial unique index
      * on active appointments makes a second booking of the slot fail whatever the holds say.
      *
-     * Under an idempotency key, the first payment that reached the card (booked or declined) is
-     * kept, and a later payment with the same key answers it again without touching any card. A
-     * refusal before the card is kept nowhere: nothing happened, so a repeat is judged afresh.
+     * Under an idempotency key, a payment that booked is kept, and a later payment with the same
+     * key answers it again without touching any card. Nothing else is kept: a refused or declined
+     * payment took nothing, so a repeat (another card, say) is judged afresh.
      */
     pay(
       booking: Booking,
@@ -289,7 +289,7 @@ export function bookingStore(db: Db) {
           return same ? (JSON.parse(prior.result) as PaymentResult) : { kind: 'key-reused' };
         }
         const result = charge();
-        if (result.kind === 'booked' || result.kind === 'declined') {
+        if (result.kind === 'booked') {
           insertKey.run(
             booking.patientId,
             idempotencyKey,
