@@ -48,6 +48,24 @@ export default defineConfig([
     },
   },
   {
+    // Colours are named once, in app/src/resources/; everything else names them from there.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/resources/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\)|transparent)\\s*$/]',
+          message: 'Name this colour in app/src/resources/colors.ts and use the name.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(\\s*\\d/]',
+          message: 'Name this colour in app/src/resources/colors.ts and use the name.',
+        },
+      ],
+    },
+  },
+  {
     // A model is a value and a type of the same name.
     files: ['app/src/models/**'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
 import { Colors } from '#/resources/colors';
+import { TextSize } from '#/resources/text_sizes';
 
 import { Wheel } from './wheel';
 
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   pressed: { backgroundColor: Colors.faintGrey },
-  buttonLabel: { fontSize: 15 },
+  buttonLabel: { fontSize: TextSize.field },
   wheels: {
     height: 180,
     paddingTop: 6,

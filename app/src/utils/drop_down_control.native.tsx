@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenContext } from '#/app/services';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 
 import type { DropDownProps } from './drop_down_props';
 import { DropDownArrow } from './drop_down_arrow';
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   expand: { alignSelf: 'stretch' },
   grow: { flex: 1 },
-  text: { fontSize: 14, lineHeight: 23, color: Colors.black },
+  text: { fontSize: TextSize.body, lineHeight: 23, color: Colors.black },
   list: {
     backgroundColor: Colors.white,
     borderRadius: 8,

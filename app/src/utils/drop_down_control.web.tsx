@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '#/resources/colors';
 import { MONTSERRAT } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 
 import type { DropDownProps } from './drop_down_props';
 import { DropDownArrow } from './drop_down_arrow';
@@ -32,7 +33,7 @@ export function DropDownControl({
           paddingRight: 18,
           marginRight: -18,
           fontFamily: MONTSERRAT[400],
-          fontSize: 14,
+          fontSize: TextSize.body,
           lineHeight: '23px',
           color: Colors.black,
           cursor: 'pointer',

@@ -5,6 +5,7 @@ import { Feed } from '#/app/feed';
 import type { ScreenContext } from '#/app/navigation';
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 
 import { useTurning } from './turning';
 
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: 4, backgroundColor: Colors.white },
-  percent: { color: Colors.white, fontSize: 14, marginTop: 8 },
+  percent: { color: Colors.white, fontSize: TextSize.body, marginTop: 8 },
   ring: {
     width: 50,
     height: 50,

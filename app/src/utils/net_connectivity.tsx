@@ -6,6 +6,7 @@ import { ReplaySubject, type Observable } from 'rxjs';
 import { lookupHost, SocketError, type HostLookup } from '#/platform/probe';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { settings } from '#/settings';
 import { ButtonColor } from '#/utils/buttons';
 import { serviceAnswers } from '#/utils/service_answers';
@@ -191,8 +192,8 @@ export function NoNetConnection({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14, color: Colors.black },
+  text: { fontSize: TextSize.body, color: Colors.black },
   second: { marginTop: 4 },
   action: { marginTop: 24 },
-  actionLabel: { fontSize: 15, color: Colors.white },
+  actionLabel: { fontSize: TextSize.field, color: Colors.white },
 });

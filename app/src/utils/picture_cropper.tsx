@@ -15,6 +15,7 @@ import type { ScreenContext } from '#/app/navigation';
 import { pictures, type CropRect, type LocalPicture } from '#/platform/pictures';
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 
 import { LoadingWidget } from './loading_widget';
 
@@ -317,8 +318,8 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: Colors.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  mark: { color: Colors.white, fontSize: 24 },
-  title: { flex: 1, color: Colors.white, fontSize: 18, textAlign: 'center' },
+  mark: { color: Colors.white, fontSize: TextSize.mark },
+  title: { flex: 1, color: Colors.white, fontSize: TextSize.barTitle, textAlign: 'center' },
   area: { flex: 1, margin: 16 },
   shade: { position: 'absolute', backgroundColor: Colors.cropShade },
   frame: { position: 'absolute', borderWidth: 2, borderColor: Colors.white },
@@ -341,6 +342,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.cropFrame,
   },
   ratioChosen: { backgroundColor: Colors.white, borderColor: Colors.white },
-  ratioText: { color: Colors.white, fontSize: 14 },
+  ratioText: { color: Colors.white, fontSize: TextSize.body },
   ratioTextChosen: { color: Colors.black },
 });

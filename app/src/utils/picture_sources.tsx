@@ -6,6 +6,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import type { ScreenContext } from '#/app/navigation';
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 
 export interface PictureSources {
   /** Each receives the operation that closes the sheet. */
@@ -109,8 +110,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     paddingVertical: 16,
   },
-  title: { fontSize: 20, textAlign: 'center', color: Colors.black, marginBottom: 8 },
+  title: { fontSize: TextSize.button, textAlign: 'center', color: Colors.black, marginBottom: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 52 },
   pressed: { backgroundColor: Colors.faintGrey },
-  label: { fontSize: 16, color: Colors.black, marginLeft: 24 },
+  label: { fontSize: TextSize.lead, color: Colors.black, marginLeft: 24 },
 });

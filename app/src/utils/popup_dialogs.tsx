@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenContext } from '#/app/navigation';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 
 interface DialogButton {
   label: string;
@@ -147,8 +148,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 16,
   },
-  title: { fontSize: 20, textAlign: 'center', color: Colors.black },
-  message: { fontSize: 13, textAlign: 'center', color: Colors.black, marginTop: 12, minHeight: 16 },
+  title: { fontSize: TextSize.button, textAlign: 'center', color: Colors.black },
+  message: {
+    fontSize: TextSize.small,
+    textAlign: 'center',
+    color: Colors.black,
+    marginTop: 12,
+    minHeight: 16,
+  },
   rule: { height: 1, backgroundColor: ColorsHelper.blueColor(), marginVertical: 16 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
@@ -158,5 +165,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: ColorsHelper.blueColor(),
   },
-  buttonLabel: { fontSize: 15 },
+  buttonLabel: { fontSize: TextSize.field },
 });

@@ -6,6 +6,7 @@ import { Feed } from '#/app/feed';
 
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 
 const SHORT_MS = 2000;
 
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: Colors.white, fontSize: 14, textAlign: 'center' },
+  text: { color: Colors.white, fontSize: TextSize.body, textAlign: 'center' },
 });

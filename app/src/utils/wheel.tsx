@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '#/resources/colors';
+import { TextSize } from '#/resources/text_sizes';
 
 /** Height of one entry; five entries show, the chosen one in the middle. */
 export const WHEEL_ITEM = 34;
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   wheel: { height: WHEEL_ITEM * VISIBLE, overflow: 'hidden' },
   content: { paddingVertical: PAD },
   item: { height: WHEEL_ITEM, alignItems: 'center', justifyContent: 'center' },
-  text: { color: Colors.black, fontSize: 22 },
+  text: { color: Colors.black, fontSize: TextSize.wheel },
   away: { opacity: 0.35 },
   band: {
     position: 'absolute',

@@ -7,6 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Camera } from 'expo-camera';
 
 import { Colors } from '#/resources/colors';
+import { TextSize } from '#/resources/text_sizes';
 
 import { externalApiOptions, externalApiScript } from './external_api';
 import type {
@@ -178,6 +179,6 @@ function MeetingView({ session }: { session: Session }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  leave: { color: Colors.white, fontSize: 16, fontWeight: '600' },
+  leave: { color: Colors.white, fontSize: TextSize.lead, fontWeight: '600' },
   web: { flex: 1, backgroundColor: Colors.black },
 });

@@ -13,6 +13,7 @@ import { JitsiMeet } from '#/platform/meeting';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { appBarBody, cacheImage, line, submitButton } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -225,12 +226,12 @@ const styles = StyleSheet.create({
   doctor: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   picture: { width: 70, height: 70, borderRadius: 35, overflow: 'hidden' },
   doctorText: { flex: 1, marginLeft: 15 },
-  doctorName: { fontSize: 17, color: Colors.black },
-  degree: { fontSize: 13, color: Colors.black, marginTop: 10, marginBottom: 5 },
+  doctorName: { fontSize: TextSize.name, color: Colors.black },
+  degree: { fontSize: TextSize.small, color: Colors.black, marginTop: 10, marginBottom: 5 },
   consultation: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   consultationText: { flex: 1, marginRight: 10 },
-  slot: { fontSize: 16, color: Colors.black },
-  patient: { fontSize: 13, color: Colors.black, marginTop: 4 },
+  slot: { fontSize: TextSize.lead, color: Colors.black },
+  patient: { fontSize: TextSize.small, color: Colors.black, marginTop: 4 },
   dateBox: {
     backgroundColor: ColorsHelper.blueColor(),
     borderRadius: 5,
@@ -238,14 +239,14 @@ const styles = StyleSheet.create({
     minWidth: 50,
     alignItems: 'center',
   },
-  day: { fontSize: 16, color: Colors.white },
-  month: { fontSize: 13, color: Colors.white },
+  day: { fontSize: TextSize.lead, color: Colors.white },
+  month: { fontSize: TextSize.small, color: Colors.white },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
-  price: { fontSize: 15, color: Colors.black },
+  price: { fontSize: TextSize.field, color: Colors.black },
   total: { color: ColorsHelper.blueColor() },
   // Its own space and the buttons'.
   lastPrice: { marginBottom: 10 + Spacing.xl },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
-  cancelled: { fontSize: 15, color: Colors.black, marginTop: 10 },
+  cancelled: { fontSize: TextSize.field, color: Colors.black, marginTop: 10 },
 });

@@ -15,6 +15,7 @@ import { useScreenContext } from '#/app/services';
 import { JitsiMeet } from '#/platform/meeting';
 import { Colors, ColorsHelper, grey500 } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { settings } from '#/settings';
 import { ButtonColor } from '#/utils/buttons';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -217,7 +218,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: ColorsHelper.blueColor(),
   },
-  barTitle: { color: Colors.white, fontSize: 20 },
+  barTitle: { color: Colors.white, fontSize: TextSize.button },
   scroll: { flexGrow: 1 },
   column: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 24, paddingBottom: 48 },
   options: { gap: 16 },
@@ -230,32 +231,32 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   outlineFocused: { borderColor: ColorsHelper.blueColor(), borderWidth: 2, paddingHorizontal: 11 },
-  labelInside: { position: 'absolute', left: 12, fontSize: 16, color: Colors.labelGrey },
+  labelInside: { position: 'absolute', left: 12, fontSize: TextSize.lead, color: Colors.labelGrey },
   labelRaised: {
     position: 'absolute',
     left: 8,
     top: -9,
     paddingHorizontal: 4,
-    fontSize: 12,
+    fontSize: TextSize.caption,
     color: Colors.iconGrey,
     backgroundColor: Colors.white,
   },
   // The outline's own blue border shows the focus; a browser would draw its ring as well.
   input: {
-    fontSize: 16,
+    fontSize: TextSize.lead,
     color: Colors.black,
     paddingVertical: 8,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  hint: { fontSize: 12, color: Colors.labelGrey, marginTop: 4, marginLeft: 12 },
+  hint: { fontSize: TextSize.caption, color: Colors.labelGrey, marginTop: 4, marginLeft: 12 },
   checkRow: {
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  checkTitle: { fontSize: 16, color: Colors.black, flex: 1 },
+  checkTitle: { fontSize: TextSize.lead, color: Colors.black, flex: 1 },
   box: {
     width: 20,
     height: 20,
@@ -266,8 +267,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxOn: { backgroundColor: ColorsHelper.blueColor(), borderColor: ColorsHelper.blueColor() },
-  tick: { color: Colors.white, fontSize: 14, lineHeight: 16, fontWeight: '700' },
+  tick: { color: Colors.white, fontSize: TextSize.body, lineHeight: 16, fontWeight: '700' },
   divider: { height: 48, justifyContent: 'center' },
   rule: { height: 2, backgroundColor: Colors.ruleGrey },
-  joinLabel: { color: Colors.white, fontSize: 16 },
+  joinLabel: { color: Colors.white, fontSize: TextSize.lead },
 });

@@ -8,6 +8,7 @@ import { isCancelled, type PastFutureAppointment } from '#/models/AppointmentMod
 import { Colors, ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { cacheImage } from '#/utils/common_widgets';
 import { patientClock } from '#/utils/consultation_time';
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   section: { flex: 1 },
   list: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, marginBottom: 10 },
-  title: { color: ColorsHelper.blueColor(), fontSize: 15 },
+  title: { color: ColorsHelper.blueColor(), fontSize: TextSize.field },
   disc: {
     marginLeft: 10,
     minWidth: 20,
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discText: { color: Colors.white, fontSize: 13 },
+  discText: { color: Colors.white, fontSize: TextSize.small },
   card: {
     margin: 10,
     padding: 10,
@@ -189,9 +190,9 @@ const styles = StyleSheet.create({
     columnGap: 8,
     marginBottom: 5,
   },
-  date: { fontSize: 10, color: Colors.black },
-  time: { fontSize: 12, color: ColorsHelper.blueColor() },
-  doctor: { fontSize: 12, color: Colors.black, marginBottom: 5 },
+  date: { fontSize: TextSize.fine, color: Colors.black },
+  time: { fontSize: TextSize.caption, color: ColorsHelper.blueColor() },
+  doctor: { fontSize: TextSize.caption, color: Colors.black, marginBottom: 5 },
   badgeRoom: { width: 65, height: 27 },
   badge: {
     position: 'absolute',
@@ -206,5 +207,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Colors.white, fontSize: 9, textAlign: 'center' },
+  badgeText: { color: Colors.white, fontSize: TextSize.badge, textAlign: 'center' },
 });

@@ -17,6 +17,7 @@ import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
 import { Colors, ColorsHelper, grey500, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { lazyScreen, preloadWhenIdle } from '#/utils/lazy_screen';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { showToast } from '#/utils/toast';
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   icon: { height: 20, width: 20 },
   label: {
-    fontSize: 9.5,
+    fontSize: TextSize.tabLabel,
     marginTop: 5,
     textAlign: 'center',
     maxWidth: '100%',

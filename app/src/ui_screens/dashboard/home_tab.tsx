@@ -15,6 +15,7 @@ import type { DashHomeObject } from '#/models/DashHomeModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { settings } from '#/settings';
 import { AppNavigator } from '#/utils/app_navigator';
 
@@ -195,10 +196,10 @@ const styles = StyleSheet.create({
   },
   pillActive: { backgroundColor: ColorsHelper.blueColor() },
   pillInactive: { backgroundColor: Colors.white },
-  pillText: { fontSize: 12 },
+  pillText: { fontSize: TextSize.caption },
   rule: { height: 0.5, backgroundColor: ColorsHelper.blueColor(), marginVertical: 8 },
-  heading: { fontSize: 20, color: Colors.black },
-  subheading: { fontSize: 12, color: Colors.black, marginBottom: 10 },
+  heading: { fontSize: TextSize.button, color: Colors.black },
+  subheading: { fontSize: TextSize.caption, color: Colors.black, marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -10, marginTop: -10 },
   gridCell: { width: '33.333%', paddingHorizontal: 10, paddingTop: 20 },
   hospital: { marginBottom: 10 },
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
   placeholder: { opacity: 0.5 },
   // A long name ("Gastroenterology") breaks inside the tile of a narrow phone, never past it.
   tileText: {
-    fontSize: 11,
+    fontSize: TextSize.note,
     color: Colors.black,
     textAlign: 'center',
     ...Platform.select({ web: { wordBreak: 'break-word' } as TextStyle }),
@@ -234,8 +235,8 @@ const styles = StyleSheet.create({
     paddingRight: 10,
   },
   cardText: { flex: 1 },
-  cardTitle: { fontSize: 14, color: Colors.black },
-  cardLine: { fontSize: 12, color: Colors.black, marginTop: 3 },
+  cardTitle: { fontSize: TextSize.body, color: Colors.black },
+  cardLine: { fontSize: TextSize.caption, color: Colors.black, marginTop: 3 },
   arrow: { height: 25, width: 25 },
   doctor: { position: 'absolute', left: 0, bottom: 0, height: 100, width: 100 },
 });

@@ -7,6 +7,7 @@ import { useMainBloc, useScreenContext } from '#/app/services';
 import type { NotificationData } from '#/models/NotificationModel';
 import { Colors } from '#/resources/colors';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { appBarBody, textHelper } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -34,7 +35,9 @@ export function Notifications() {
       })}
       <UnfocusArea context={context} style={styles.body}>
         {notificationObject === undefined ? (
-          <View style={styles.empty}>{textHelper('No Notifications', { fontSize: 16 })}</View>
+          <View style={styles.empty}>
+            {textHelper('No Notifications', { fontSize: TextSize.lead })}
+          </View>
         ) : (
           <FlatList
             {...ListViewScrollBehavior}
@@ -57,9 +60,9 @@ export function Notifications() {
 function NotificationBox({ notification }: { notification: NotificationData }) {
   return (
     <View style={styles.box} testID="notification">
-      {textHelper(notification.title, { fontSize: 15, fontWeight: 600 })}
+      {textHelper(notification.title, { fontSize: TextSize.field, fontWeight: 600 })}
       <View style={styles.message}>
-        {textHelper(notification.message, { fontSize: 14, textAlign: 'left' })}
+        {textHelper(notification.message, { fontSize: TextSize.body, textAlign: 'left' })}
       </View>
     </View>
   );

@@ -9,6 +9,7 @@ import type { LocalPicture } from '#/platform/pictures';
 import { Colors, ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { ButtonColor } from '#/utils/buttons';
 import { readServiceDay, serviceDayText, shownDayText } from '#/utils/calendar_date';
@@ -344,10 +345,10 @@ const styles = StyleSheet.create({
   },
   badge: { position: 'absolute', right: 4, bottom: 4 },
   badgeIcon: { height: 20, width: 20 },
-  label: { color: mutedTextColor, fontSize: 14, marginTop: 15, marginBottom: 6 },
-  email: { fontSize: 15, color: Colors.black, paddingVertical: 14, textAlign: 'left' },
+  label: { color: mutedTextColor, fontSize: TextSize.body, marginTop: 15, marginBottom: 6 },
+  email: { fontSize: TextSize.field, color: Colors.black, paddingVertical: 14, textAlign: 'left' },
   dateBox: { height: 50, justifyContent: 'center' },
-  dateText: { fontSize: 15, color: Colors.black },
+  dateText: { fontSize: TextSize.field, color: Colors.black },
   genders: { flexDirection: 'row' },
   gender: {
     flex: 1,
@@ -359,7 +360,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   genderIcon: { height: 30, width: 30, resizeMode: 'contain' },
-  genderText: { fontSize: 15 },
+  genderText: { fontSize: TextSize.field },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 30 },
-  buttonLabel: { color: Colors.white, fontSize: 15 },
+  buttonLabel: { color: Colors.white, fontSize: TextSize.field },
 });

@@ -11,6 +11,7 @@ import type { DoctorData } from '#/models/DoctorModel';
 import type { Slots } from '#/models/TimeSlotsModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { line } from '#/utils/common_widgets';
 
@@ -148,7 +149,7 @@ function DayTile({ day, selected, dayName, isOutOfRange }: DayTileInfo) {
 
 const styles = StyleSheet.create({
   month: {
-    fontSize: 17,
+    fontSize: TextSize.name,
     fontStyle: 'italic',
     color: Colors.black,
     textAlign: 'center',
@@ -162,9 +163,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayName: { fontSize: 10 },
-  dayNumber: { fontSize: 17 },
+  dayName: { fontSize: TextSize.fine },
+  dayNumber: { fontSize: TextSize.name },
   slots: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  none: { fontSize: 15, color: Colors.black },
+  none: { fontSize: TextSize.field, color: Colors.black },
 });

@@ -10,6 +10,7 @@ import type { DoctorData } from '#/models/DoctorModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ButtonColor } from '#/utils/buttons';
 import { appBarBody, cacheImage, line, textHelper } from '#/utils/common_widgets';
@@ -67,7 +68,7 @@ export function DoctorDetails() {
         {doctorData ? (
           <DoctorPage doctor={doctorData} onBook={book} />
         ) : (
-          <View style={styles.empty}>{textHelper('No Data', { fontSize: 15 })}</View>
+          <View style={styles.empty}>{textHelper('No Data', { fontSize: TextSize.field })}</View>
         )}
       </View>
     </View>
@@ -151,15 +152,15 @@ const styles = StyleSheet.create({
   doctorBox: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
   doctorText: { flex: 1, marginLeft: 15 },
-  name: { fontSize: 17, color: Colors.black, marginBottom: 4 },
-  small: { fontSize: 13, color: Colors.black, marginTop: 2 },
-  heading: { fontSize: 14, color: Colors.black, marginBottom: 8 },
+  name: { fontSize: TextSize.name, color: Colors.black, marginBottom: 4 },
+  small: { fontSize: TextSize.small, color: Colors.black, marginTop: 2 },
+  heading: { fontSize: TextSize.body, color: Colors.black, marginBottom: 8 },
   availableAt: { marginBottom: 20 },
   share: { flex: 1 },
   clinicsEnd: { paddingBottom: Spacing.base },
-  about: { fontSize: 13, lineHeight: 19 },
+  about: { fontSize: TextSize.small, lineHeight: 19 },
   clinic: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   location: { height: 20, width: 20, marginRight: 10 },
-  clinicName: { flex: 1, fontSize: 13, color: Colors.black },
-  bookLabel: { color: Colors.white, fontSize: 9 },
+  clinicName: { flex: 1, fontSize: TextSize.small, color: Colors.black },
+  bookLabel: { color: Colors.white, fontSize: TextSize.badge },
 });

@@ -9,6 +9,7 @@ import type { PatientInfoClass } from '#/bloc/bloc_main/patient_info_class';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { useAutoValidate } from '#/utils/auto_validate';
 import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
@@ -122,21 +123,26 @@ function CheckBox({ ticked }: { ticked: boolean }) {
 const styles = StyleSheet.create({
   // The page's top space and the label's own.
   first: { marginTop: Spacing.xl + 15 },
-  label: { fontSize: 14, color: ColorsHelper.greyTextColor(), marginTop: 15, marginBottom: 8 },
+  label: {
+    fontSize: TextSize.body,
+    color: ColorsHelper.greyTextColor(),
+    marginTop: 15,
+    marginBottom: 8,
+  },
   name: {
-    fontSize: 15,
+    fontSize: TextSize.field,
     color: Colors.black,
     textAlign: 'left',
     paddingVertical: 12,
     minHeight: 44,
   },
   heading: {
-    fontSize: 15,
+    fontSize: TextSize.field,
     color: Colors.black,
     textAlign: 'left',
     marginTop: 25,
     marginBottom: 10,
   },
   tickLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 30 },
-  tickText: { flex: 1, fontSize: 10, color: Colors.black },
+  tickText: { flex: 1, fontSize: TextSize.fine, color: Colors.black },
 });

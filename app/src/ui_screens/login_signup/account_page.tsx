@@ -7,6 +7,7 @@ import type { ScreenContext } from '#/app/navigation';
 import { LoginBloc } from '#/bloc/bloc_login/login_bloc';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { useAutoValidate } from '#/utils/auto_validate';
 import { loginUserLogo, textHelper } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -88,8 +89,12 @@ export function accountHeading(title: string, text: string) {
     <View style={styles.heading}>
       {loginUserLogo()}
       <View style={styles.texts}>
-        {textHelper(title, { fontSize: 30, fontWeight: 700, textColor: ColorsHelper.blueColor() })}
-        {textHelper(text, { fontSize: 14, fontWeight: 500 })}
+        {textHelper(title, {
+          fontSize: TextSize.heading,
+          fontWeight: 700,
+          textColor: ColorsHelper.blueColor(),
+        })}
+        {textHelper(text, { fontSize: TextSize.body, fontWeight: 500 })}
       </View>
     </View>
   );

@@ -8,6 +8,7 @@ import { setSystemBars } from '#/platform/system_bars';
 import { Colors } from '#/resources/colors';
 import { Spacing } from '#/resources/spacing';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import {
   callUnfocus,
@@ -120,5 +121,5 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   fields: { gap: Spacing.xl },
   forgot: { alignSelf: 'flex-end', padding: 5, borderRadius: 5, marginVertical: 15 },
-  forgotText: { fontSize: 14, color: Colors.black },
+  forgotText: { fontSize: TextSize.body, color: Colors.black },
 });

@@ -7,6 +7,7 @@ import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { LoginRepository } from '#/data/repository/login_repository';
 import { launchLink } from '#/platform/links';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import {
   callUnfocus,
@@ -171,7 +172,7 @@ export function SignScreen() {
           'By sigining up, you agree to the ',
           'terms & condidtions.',
           {
-            fontSize: 10,
+            fontSize: TextSize.fine,
           },
         )}
         {submitButton(signUp, 'Sign Up')}

@@ -14,6 +14,7 @@ import { ContactInfoObject } from '#/models/ContactInfoModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
 import { line } from '#/utils/common_widgets';
 import { CommonValidator } from '#/utils/validator';
@@ -126,6 +127,6 @@ const styles = StyleSheet.create({
     gap: Spacing.base,
   },
   picture: { height: 20, width: 20 },
-  rowText: { flex: 1, fontSize: 15, color: Colors.black, textAlign: 'left' },
-  invite: { color: ColorsHelper.blueColor(), fontSize: 15 },
+  rowText: { flex: 1, fontSize: TextSize.field, color: Colors.black, textAlign: 'left' },
+  invite: { color: ColorsHelper.blueColor(), fontSize: TextSize.field },
 });

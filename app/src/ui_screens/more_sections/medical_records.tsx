@@ -6,6 +6,7 @@ import type { MedicalFileData, MedicalFilesObject } from '#/models/MedicalFilesM
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { submitButton, textHelper } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -69,7 +70,7 @@ export function MedicalRecords() {
         <View style={styles.upload}>
           {submitButton(openUpload, 'Upload Medical records')}
           {textHelper('Supported file types: .png , .jpeg, .jpg, .pdf, .docx', {
-            fontSize: 14,
+            fontSize: TextSize.body,
             textAlign: 'left',
           })}
         </View>
@@ -148,7 +149,13 @@ const styles = StyleSheet.create({
   },
   list: { paddingTop: 20, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 15, color: Colors.black, textAlign: 'left', marginRight: 10 },
+  name: {
+    flex: 1,
+    fontSize: TextSize.field,
+    color: Colors.black,
+    textAlign: 'left',
+    marginRight: 10,
+  },
   badge: { borderRadius: 10, padding: 6 },
   pressed: { backgroundColor: Colors.pressedTint },
   badgeIcon: { height: 20, width: 20 },
@@ -166,5 +173,5 @@ const styles = StyleSheet.create({
     boxShadow: `0px 3px 6px ${Colors.shadow30}`,
   },
   fabPressed: { opacity: 0.85 },
-  plus: { color: Colors.white, fontSize: 30, lineHeight: 34 },
+  plus: { color: Colors.white, fontSize: TextSize.heading, lineHeight: 34 },
 });

@@ -16,6 +16,7 @@ import type { ScreenContext } from '#/app/navigation';
 import { MoreBloc } from '#/bloc/bloc_more/more_bloc';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ButtonColor } from '#/utils/buttons';
 import {
@@ -180,7 +181,12 @@ export async function sendMessageForm(
 const LABEL_GREY = Colors.labelGrey;
 
 const labelText = (label: string) =>
-  textHelper(label, { fontSize: 13, fontWeight: 500, textAlign: 'left', textColor: LABEL_GREY });
+  textHelper(label, {
+    fontSize: TextSize.small,
+    fontWeight: 500,
+    textAlign: 'left',
+    textColor: LABEL_GREY,
+  });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
@@ -189,5 +195,5 @@ const styles = StyleSheet.create({
   fixed: { flex: 1 },
   label: { marginBottom: 6 },
   send: { alignItems: 'center' },
-  sendLabel: { color: Colors.white, fontSize: 15 },
+  sendLabel: { color: Colors.white, fontSize: TextSize.field },
 });

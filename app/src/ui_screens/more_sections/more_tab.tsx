@@ -16,6 +16,7 @@ import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -117,5 +118,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: Colors.pressedTint },
   picture: { height: 20, width: 20 },
-  title: { fontSize: 15, color: Colors.black },
+  title: { fontSize: TextSize.field, color: Colors.black },
 });

@@ -6,6 +6,7 @@ import { useMainBloc, useScreenContext } from '#/app/services';
 import { ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
 import { CommonValidator, PHONE_LENGTH } from '#/utils/validator';
 
@@ -94,5 +95,5 @@ const styles = StyleSheet.create({
   column: { paddingTop: Spacing.xl, paddingBottom: Spacing.xl, gap: Spacing.xl },
   formAndSend: { gap: Spacing.xxxl },
   fields: { gap: Spacing.lg },
-  ask: { color: ColorsHelper.blueColor(), fontSize: 15 },
+  ask: { color: ColorsHelper.blueColor(), fontSize: TextSize.field },
 });

@@ -8,6 +8,7 @@ import { pickFile, sizeOf, type PickedFile } from '#/platform/file_picker';
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { submitButton } from '#/utils/common_widgets';
 import { LoadingWidget } from '#/utils/loading_widget';
 import { PopupDialogs } from '#/utils/popup_dialogs';
@@ -112,7 +113,7 @@ export function UploadFiles() {
 
 const styles = StyleSheet.create({
   middle: { flex: 1, justifyContent: 'center', gap: Spacing.xxxl },
-  title: { fontSize: 20, color: Colors.black, textAlign: 'center' },
+  title: { fontSize: TextSize.button, color: Colors.black, textAlign: 'center' },
   choose: { marginHorizontal: 40 },
   cardBox: { paddingTop: 12, paddingRight: 12 },
   card: {
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     padding: 20,
     boxShadow: `0px 1px 4px ${Colors.shadow20}`,
   },
-  fileName: { color: Colors.black, fontSize: 15, textAlign: 'left' },
+  fileName: { color: Colors.black, fontSize: TextSize.field, textAlign: 'left' },
   cancel: { position: 'absolute', top: 0, right: 0 },
   bottom: { marginHorizontal: 30, marginVertical: 20 },
 });

@@ -10,6 +10,7 @@ import type { DoctorData } from '#/models/DoctorModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { cacheImage, line, submitButton } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
@@ -152,12 +153,12 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.faintGrey,
   },
   doctorText: { flex: 1, marginLeft: 15 },
-  name: { fontSize: 17, color: Colors.black },
-  degree: { fontSize: 13, color: Colors.black, marginTop: 4 },
+  name: { fontSize: TextSize.name, color: Colors.black },
+  degree: { fontSize: TextSize.small, color: Colors.black, marginTop: 4 },
   consultation: { flexDirection: 'row', alignItems: 'center' },
   consultationText: { flex: 1, marginRight: 10 },
-  what: { fontSize: 16, color: Colors.black },
-  who: { fontSize: 13, color: Colors.black, marginTop: 4 },
+  what: { fontSize: TextSize.lead, color: Colors.black },
+  who: { fontSize: TextSize.small, color: Colors.black, marginTop: 4 },
   dateBox: {
     backgroundColor: ColorsHelper.blueColor(),
     borderRadius: 5,
@@ -166,16 +167,16 @@ const styles = StyleSheet.create({
     minWidth: 54,
     alignItems: 'center',
   },
-  dayNumber: { fontSize: 16, color: Colors.white },
-  month: { fontSize: 13, color: Colors.white },
+  dayNumber: { fontSize: TextSize.lead, color: Colors.white },
+  month: { fontSize: TextSize.small, color: Colors.white },
   price: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginBottom: 12,
   },
-  priceTitle: { fontSize: 15, color: Colors.black },
-  amount: { fontSize: 15, color: Colors.black },
+  priceTitle: { fontSize: TextSize.field, color: Colors.black },
+  amount: { fontSize: TextSize.field, color: Colors.black },
   total: { color: ColorsHelper.blueColor() },
   // Its own space and the button's.
   lastPrice: { marginBottom: 12 + Spacing.xxl },

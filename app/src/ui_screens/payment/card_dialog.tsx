@@ -16,6 +16,7 @@ import type { ScreenContext } from '#/app/navigation';
 import type { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { formFields, textBoxContainer } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { CommonValidator } from '#/utils/validator';
@@ -206,9 +207,9 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     boxShadow: `0px 11px 15px ${Colors.shadow20}`,
   },
-  title: { fontSize: 20, color: Colors.black, marginBottom: 12 },
+  title: { fontSize: TextSize.button, color: Colors.black, marginBottom: 12 },
   content: { flexGrow: 0, flexShrink: 1 },
-  label: { fontSize: 13, color: ColorsHelper.greyTextColor(), marginBottom: 6 },
+  label: { fontSize: TextSize.small, color: ColorsHelper.greyTextColor(), marginBottom: 6 },
   // Every field as wide as the dialog, so that their right edges line up. A browser gives a
   // field a width of its own (about twenty characters) that the row cannot shrink, so what is
   // past its box is cut off there instead of reaching beyond the dialog.
@@ -223,5 +224,5 @@ const styles = StyleSheet.create({
   half: { flex: 1, minWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
-  actionText: { fontSize: 15, color: ColorsHelper.blueColor() },
+  actionText: { fontSize: TextSize.field, color: ColorsHelper.blueColor() },
 });

@@ -14,6 +14,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useScreenContext } from '#/app/services';
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { appBarBody } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { signOut } from '#/utils/sign_out';
@@ -86,5 +87,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: Colors.bluePressed },
   icon: { width: 20, height: 20 },
-  title: { fontSize: 15, color: Colors.black },
+  title: { fontSize: TextSize.field, color: Colors.black },
 });

@@ -10,6 +10,7 @@ import { SearchDoctorObject, SearchObject } from '#/models/SearchModel';
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { useAutoValidate } from '#/utils/auto_validate';
 import {
@@ -176,6 +177,6 @@ const styles = StyleSheet.create({
   results: { flex: 1 },
   row: { padding: 10 },
   pressed: { backgroundColor: Colors.pressedRow },
-  rowText: { fontSize: 15, color: Colors.black },
+  rowText: { fontSize: TextSize.field, color: Colors.black },
   none: { padding: 10 },
 });

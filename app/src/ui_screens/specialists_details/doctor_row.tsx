@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { cacheImage } from '#/utils/common_widgets';
 
 import {
@@ -78,10 +79,10 @@ const styles = StyleSheet.create({
   rowTop: { height: 96, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden', marginHorizontal: 15 },
   column: { flex: 1, marginRight: 10 },
-  name: { fontSize: 17, color: Colors.black, textAlign: 'left', marginBottom: 4 },
+  name: { fontSize: TextSize.name, color: Colors.black, textAlign: 'left', marginBottom: 4 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   icon: { height: 20, width: 20, marginRight: 6 },
-  small: { fontSize: 13, color: Colors.black, flexShrink: 1 },
+  small: { fontSize: TextSize.small, color: Colors.black, flexShrink: 1 },
   feeRow: {
     height: 20,
     marginTop: 10,
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
-  fee: { fontSize: 14, color: Colors.black },
+  fee: { fontSize: TextSize.body, color: Colors.black },
 });

@@ -2,6 +2,7 @@ import { memo, useEffectEvent, useLayoutEffect, type KeyboardEvent } from 'react
 
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { MONTSERRAT } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { keptPicture } from '#/utils/picture_memory';
 import { usePictureState } from '#/utils/picture_state';
 
@@ -156,21 +157,21 @@ const CSS = `
 .doctor-column { flex: 1 1 0%; min-width: 0; margin-right: 10px; display: flex; flex-direction: column; }
 .doctor-name, .doctor-small, .doctor-fee { color: ${Colors.black}; overflow-wrap: break-word; }
 .doctor-name {
-  font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: 17px; text-align: left;
+  font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: ${TextSize.name}px; text-align: left;
   margin-bottom: 4px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
 }
 .doctor-line { display: flex; flex-direction: row; align-items: center; margin-top: 4px; }
 .doctor-icon { width: 20px; height: 20px; margin-right: 6px; flex-shrink: 0; object-fit: contain; }
-.doctor-small { font-family: ${MONTSERRAT[400]}; font-weight: 400; font-size: 13px; min-width: 0; }
+.doctor-small { font-family: ${MONTSERRAT[400]}; font-weight: 400; font-size: ${TextSize.small}px; min-width: 0; }
 .doctor-two-lines { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden; }
 .doctor-fee-row {
   height: 20px; margin-top: 10px; display: flex; flex-direction: row;
   justify-content: flex-end; align-items: center;
 }
-.doctor-fee { font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: 14px; }
+.doctor-fee { font-family: ${MONTSERRAT[600]}; font-weight: 600; font-size: ${TextSize.body}px; }
 .doctor-picture { position: absolute; inset: 0; background-size: cover; background-position: center; }
 .doctor-mark { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
-.doctor-error { color: ${Colors.error}; font-size: 28px; font-weight: 700; }
+.doctor-error { color: ${Colors.error}; font-size: ${TextSize.bigMark}px; font-weight: 700; }
 /* The turning mark shows only for a picture that is slow to come. A fling hands every row new
    pictures, most of them there within moments, and the browser turns each mark on the page's own
    thread, a cost that would fall on the scroll. */

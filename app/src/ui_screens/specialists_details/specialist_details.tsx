@@ -11,6 +11,7 @@ import { restClientNew } from '#/data/network/rest_client_new';
 import { SpecialistObject, type DoctorList } from '#/models/SpecialistModel';
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { appBarBody } from '#/utils/common_widgets';
 import { FixedRowList } from '#/utils/fixed_row_list';
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { margin: 10, borderRadius: 10, backgroundColor: Colors.white, boxShadow: CARD_SHADOW },
   heading: { padding: 20 },
-  headingText: { fontSize: 15, color: Colors.black, textAlign: 'justify' },
+  headingText: { fontSize: TextSize.field, color: Colors.black, textAlign: 'justify' },
   // The transparent busy mark of the last row: blank space the size of a turning ring.
   busy: { height: 36 + 16 },
 });

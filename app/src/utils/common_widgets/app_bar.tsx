@@ -2,8 +2,10 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import type { ScreenContext } from '#/app/navigation';
 import { Colors } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
+import { TextSize } from '#/resources/text_sizes';
+
+import { AppText } from './texts';
 
 export interface AppBarOptions {
   action1Icon?: ImageSourcePropType;
@@ -70,14 +72,16 @@ export function appBarBody(
           </Pressable>
         ) : null}
       </View>
-      <Text
-        style={[montserrat(600), styles.appBarTitle]}
+      <AppText
+        weight={600}
+        size="barTitle"
+        style={styles.appBarTitle}
         // Two lines, so that a large system text size does not cut a title of two words.
         numberOfLines={2}
         accessibilityRole="header"
       >
         {title}
-      </Text>
+      </AppText>
       <View style={[styles.appBarSide, styles.appBarActions, { minWidth: actionsWidth }]}>
         <View style={styles.actionRow}>
           {action1Icon ? barAction(action1Icon, onTapaction1, action1Label) : null}
@@ -112,10 +116,10 @@ const styles = StyleSheet.create({
   // 5 between the two actions and 15 after the last, inside the side: its own padding would
   // widen it and move the title off the centre.
   actionRow: { flexDirection: 'row', gap: Spacing.sm, marginRight: Spacing.lg },
-  appBarTitle: { color: Colors.black, fontSize: 18, textAlign: 'center', flexShrink: 1 },
+  appBarTitle: { textAlign: 'center', flexShrink: 1 },
   leading: { paddingHorizontal: 16, minHeight: 56, justifyContent: 'center' },
   leadingIcon: { width: 24, height: 24 },
-  backArrow: { color: Colors.white, fontSize: 24 },
+  backArrow: { color: Colors.white, fontSize: TextSize.mark },
   action: { padding: 5 },
   actionIcon: { width: 35, height: 35 },
 });

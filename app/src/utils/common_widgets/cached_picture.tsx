@@ -2,6 +2,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Colors, ColorsHelper } from '#/resources/colors';
+import { TextSize } from '#/resources/text_sizes';
 
 import { NetworkPicture } from '../network_picture';
 import { usePictureState } from '../picture_state';
@@ -94,5 +95,5 @@ export function ProgressRing({
 const styles = StyleSheet.create({
   cache: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  errorIcon: { color: Colors.error, fontSize: 28, fontWeight: '700' },
+  errorIcon: { color: Colors.error, fontSize: TextSize.bigMark, fontWeight: '700' },
 });

@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -15,8 +14,10 @@ import {
 import type { ScreenContext } from '#/app/navigation';
 import { Colors, ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { TextSize } from '#/resources/text_sizes';
 
 import type { Validator } from '../validator';
+import { AppText } from './texts';
 
 export type KeyboardAction = 'next' | 'done';
 
@@ -186,13 +187,15 @@ function FormField<T extends FieldValues>({
         ) : null}
       </View>
       {message ? (
-        <Text
+        <AppText
           nativeID={messageId}
           accessibilityLiveRegion="polite"
-          style={[montserrat(400), styles.error]}
+          size="caption"
+          color={Colors.error}
+          style={styles.error}
         >
           {message}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -235,14 +238,14 @@ const styles = StyleSheet.create({
     // A browser's text field keeps a width of its own (about 20 characters) unless allowed
     // to shrink, and would stand out of a narrow box with large text.
     minWidth: 0,
-    fontSize: 15,
+    fontSize: TextSize.field,
     paddingVertical: 12,
     color: Colors.black,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   suffix: { width: 24 * 0.65, height: 24 * 0.65 },
-  error: { color: Colors.error, fontSize: 12, marginTop: 2, marginBottom: 6 },
+  error: { marginTop: 2, marginBottom: 6 },
   textBox: {
     backgroundColor: ColorsHelper.greyTextBoxColor(),
     borderRadius: 10,

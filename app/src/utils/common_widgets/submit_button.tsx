@@ -1,15 +1,18 @@
-import { StyleSheet, Text } from 'react-native';
-
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 
 import { ButtonColor } from '../buttons';
+
+import { AppText } from './texts';
 
 /** The screen's main button; while the work it started is under way, taps are ignored. */
 export function submitButton(onTap: () => Promise<unknown>, label: string) {
   return (
     <ButtonColor
-      label={<Text style={[montserrat(600), styles.submitLabel]}>{label}</Text>}
+      label={
+        <AppText weight={600} size="button" color={Colors.white}>
+          {label}
+        </AppText>
+      }
       accessibilityLabel={label}
       width="100%"
       height={50}
@@ -21,7 +24,3 @@ export function submitButton(onTap: () => Promise<unknown>, label: string) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  submitLabel: { color: Colors.white, fontSize: 20 },
-});

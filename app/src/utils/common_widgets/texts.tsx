@@ -22,9 +22,20 @@ export function AppText({
   style,
   ...props
 }: AppTextProps) {
-  return (
-    <Text {...props} style={[montserrat(weight), { color, fontSize: TextSize[size] }, style]} />
-  );
+  return <Text {...props} style={[montserrat(weight), look(color, size), style]} />;
+}
+
+// One style object for each colour and size, so that a text drawn again hands the same one: the
+// web resolves a style once per object.
+const looks = new Map<string, TextStyle>();
+function look(color: string, size: TextSizeStep): TextStyle {
+  const key = `${color} ${size}`;
+  let style = looks.get(key);
+  if (!style) {
+    style = { color, fontSize: TextSize[size] };
+    looks.set(key, style);
+  }
+  return style;
 }
 
 export interface TextHelperOptions {
@@ -62,7 +73,7 @@ export function textWithLink(
   onTap: () => void,
   text: string,
   linkText: string,
-  { fontSize = 13 }: { fontSize?: number } = {},
+  { fontSize = TextSize.small }: { fontSize?: number } = {},
 ) {
   return (
     <View style={styles.linkRow}>
