@@ -60,15 +60,29 @@ export async function demoToken(service: RunningService): Promise<string> {
   return token;
 }
 
-/** A count the service's database gives for the demo patient (`sql` takes the e-mail). */
-function demoCount(service: RunningService, sql: string): number {
+/** Runs `work` on the service's database, opened for it alone. */
+export function withDatabase<T>(
+  service: RunningService,
+  work: (db: ReturnType<typeof openDatabase>) => T,
+): T {
   const db = openDatabase(join(service.dataDir, 'kestro.db'));
   try {
-    return db.prepare(sql).pluck().get(demo.email) as number;
+    return work(db);
   } finally {
     db.close();
   }
 }
+
+/** Today on this machine's clock, which the service's days follow, as "y-MM-dd". */
+export function today(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** A count the service's database gives for the demo patient (`sql` takes the e-mail). */
+const demoCount = (service: RunningService, sql: string) =>
+  withDatabase(service, (db) => db.prepare(sql).pluck().get(demo.email) as number);
 
 /** The demo patient's active appointments, straight from the service's database. */
 export const activeAppointments = (service: RunningService) =>

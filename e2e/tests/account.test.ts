@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openDatabase } from '../../server/src/db/database.ts';
 import { RECOVERY_SENT } from '../../server/src/routes/accounts.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, postForm, signIn } from '../lib/patient.ts';
+import { demo, postForm, signIn, withDatabase } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -22,17 +20,14 @@ const patient = {
 
 /** The last mail the service kept for an address. */
 function lastMailTo(address: string): string {
-  const db = openDatabase(join(rig.service.dataDir, 'kestro.db'));
-  try {
-    const body = db
+  const body = withDatabase(rig.service, (db) =>
+    db
       .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
       .pluck()
-      .get(address);
-    assert.equal(typeof body, 'string', `a mail to ${address}`);
-    return body as string;
-  } finally {
-    db.close();
-  }
+      .get(address),
+  );
+  assert.equal(typeof body, 'string', `a mail to ${address}`);
+  return body as string;
 }
 
 /**

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { externalApiOptions } from '../../app/src/platform/meeting/external_api.ts';
 import { MEETING_PAGE } from '../../app/src/platform/meeting/meeting_page.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, signInDemo } from '../lib/patient.ts';
+import { demo, signInDemo, today, withDatabase } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -92,21 +90,6 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-function withDatabase<T>(work: (db: ReturnType<typeof openDatabase>) => T): T {
-  const db = openDatabase(join(rig.service.dataDir, 'kestro.db'));
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
-const today = () => {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
-
 interface Seeded {
   index: number;
   id: number;
@@ -118,6 +101,7 @@ interface Seeded {
 /** The demo patient's upcoming consultation with this complaint, at its place in the list. */
 function upcoming(complaint: string): Seeded {
   const rows = withDatabase(
+    rig.service,
     (db) =>
       db
         .prepare(

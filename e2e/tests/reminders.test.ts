@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 
-import { openDatabase } from '../../server/src/db/database.ts';
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, signInDemo } from '../lib/patient.ts';
+import { demo, signInDemo, today, withDatabase } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -22,21 +20,17 @@ interface Upcoming {
 
 /** The demo patient's next consultation, straight from the service's database. */
 function nextConsultation(): Upcoming {
-  const db = openDatabase(join(rig.service.dataDir, 'kestro.db'));
-  try {
-    const d = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    return db
-      .prepare(
-        `SELECT a.booking_date, a.time_slot, a.slot_label, a.meeting_url, d.name AS doctor FROM appointments a
-         JOIN patients p ON p.id = a.patient_id JOIN doctors d ON d.id = a.doctor_id
-         WHERE p.email = ? AND a.booking_date >= ? ORDER BY a.booking_date, a.time_slot LIMIT 1`,
-      )
-      .get(demo.email, today) as Upcoming;
-  } finally {
-    db.close();
-  }
+  return withDatabase(
+    rig.service,
+    (db) =>
+      db
+        .prepare(
+          `SELECT a.booking_date, a.time_slot, a.slot_label, a.meeting_url, d.name AS doctor FROM appointments a
+           JOIN patients p ON p.id = a.patient_id JOIN doctors d ON d.id = a.doctor_id
+           WHERE p.email = ? AND a.booking_date >= ? ORDER BY a.booking_date, a.time_slot LIMIT 1`,
+        )
+        .get(demo.email, today()) as Upcoming,
+  );
 }
 
 /** When a consultation starts: its day and half-hour slot in the service's (this machine's) zone. */
