@@ -2,7 +2,8 @@
  * The demo patient on a very slow link (2,000 ms round trip, 62 KB/s both ways): from a cold
  * start to the dashboard, then a booking paid by card, watching every frame for the offline
  * screen. Run by hand (`node --import tsx bench/slow_link.ts` in e2e/); it takes minutes, too long
- * for the journeys. Prints the time of each step and fails when the offline screen ever showed.
+ * for the journeys. After each step the link changes kind, which makes the app probe its host.
+ * Prints the time of each step and fails when the offline screen ever showed.
  */
 import assert from 'node:assert/strict';
 
@@ -40,8 +41,16 @@ try {
   await cdp.send('Network.emulateNetworkConditions', SLOW);
   const offlineFrames = () =>
     page.evaluate(() => (window as { kestroOffline?: number }).kestroOffline ?? 0);
+  // After each step the link changes kind (as a phone moving between cells does): the app hears
+  // of it and probes its host over the slow link while the next step's traffic goes on.
+  let kind = 0;
   const step = async (name: string, work: () => Promise<unknown>) => {
     await work();
+    kind++;
+    await cdp.send('Network.emulateNetworkConditions', {
+      ...SLOW,
+      connectionType: kind % 2 ? 'cellular3g' : 'cellular4g',
+    });
     console.log(`${at()}  ${name}  (offline frames so far: ${await offlineFrames()})`);
   };
 

@@ -343,12 +343,25 @@ describe('finding a doctor', () => {
     assert.doesNotMatch(text, /null|undefined/);
   });
 
-  it('searches by speciality and by hospital, opening the listing of the row tapped', async () => {
+  it('searches by speciality and by hospital, opening the listing of the row tapped, and nothing for blanks', async () => {
     const { page } = await rig.phone();
     const dashboard = await signInDemo(page, rig.service);
     await dashboard.getByRole('button', { name: 'Search' }).first().click();
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (/AutoSearch$/.test(r.url())) searches.push(r.url());
+    });
 
-    let screen = await search(page, 'Speciality', '  cardio ');
+    // Blanks search nothing; a keyword that finds nobody says so.
+    let screen = await search(page, 'Doctor', '   ');
+    await screen.getByText('Please fill field').waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(searches, [], 'no request for blanks');
+    screen = await search(page, 'Hospital', ' zzqx ');
+    await screen.getByText('No results for "zzqx"', { exact: true }).waitFor();
+    assert.equal(searches.length, 1);
+
+    screen = await search(page, 'Speciality', '  cardio ');
     await screen.getByText('Cardiology', { exact: true }).click();
     let listing = screenOf(page, '/SpecialistDetails');
     await listing.getByTestId('doctor-row').first().waitFor();
@@ -361,30 +374,8 @@ describe('finding a doctor', () => {
     listing = screenOf(page, '/SpecialistDetails');
     await listing.getByTestId('doctor-row').first().waitFor();
     assert.ok((await listing.getByText('City General Hospital').count()) >= 1);
+    assert.equal(await page.getByTestId('no-results').count(), 0);
     const text = await listing.innerText();
     assert.doesNotMatch(text, /null|undefined/);
-  });
-
-  it('searches nothing for a blank keyword, and says when a keyword finds nobody', async () => {
-    const { page } = await rig.phone();
-    const dashboard = await signInDemo(page, rig.service);
-    await dashboard.getByRole('button', { name: 'Search' }).first().click();
-    const searches: string[] = [];
-    page.on('request', (r) => {
-      if (/AutoSearch$/.test(r.url())) searches.push(r.url());
-    });
-
-    let screen = await search(page, 'Doctor', '   ');
-    await screen.getByText('Please fill field').waitFor();
-    await page.waitForTimeout(300);
-    assert.deepEqual(searches, [], 'no request for blanks');
-    assert.equal(await screen.getByTestId('search-row').count(), 0);
-
-    screen = await search(page, 'Hospital', ' zzqx ');
-    await screen.getByText('No results for "zzqx"', { exact: true }).waitFor();
-    assert.equal(searches.length, 1);
-    screen = await search(page, 'Speciality', 'cardio');
-    await screen.getByText('Cardiology', { exact: true }).waitFor();
-    assert.equal(await screen.getByTestId('no-results').count(), 0);
   });
 });

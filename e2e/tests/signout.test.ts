@@ -158,11 +158,15 @@ const paths: [string, (page: Page) => Promise<unknown>][] = [
   ['/medicalfiles/medicalFiles', (page) => moreButton(page, 'Medical Records')],
   [
     '/medicalfiles/deleteMedicalFiles',
-    async (page) =>
-      (await records(page))
+    async (page) => {
+      await (
+        await records(page)
+      )
         .getByRole('button', { name: /^Delete / })
         .first()
-        .click(),
+        .click();
+      await page.getByRole('alert').getByRole('button', { name: 'Delete', exact: true }).click();
+    },
   ],
   [
     '/medicalfiles/uploadMedicalFiles',
