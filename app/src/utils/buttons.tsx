@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { Colors, grey500 } from '#/resources/colors';
+import { MIN_TOUCH } from '#/resources/touch';
 
 export interface ButtonColorProps {
   label: ReactNode;
@@ -45,28 +46,48 @@ export function ButtonColor({
       throw error;
     });
   };
+  // The drawn button keeps its size; a finger's area round it takes the taps too.
+  const grow = (size: DimensionValue | undefined) =>
+    typeof size === 'number' ? Math.max(0, (MIN_TOUCH - size) / 2) : 0;
+  const x = grow(width);
+  const y = grow(height);
   return (
-    <View
-      style={[
-        { width, height, borderRadius: radius },
-        shadow && { boxShadow: `0px 0px ${blurRadius}px 0px ${grey500}` },
-      ]}
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+      testID={testID}
+      android_ripple={{ color: Colors.rippleOnFill, borderless: false }}
+      style={{
+        // A width of the parent's ("100%") is the whole control's.
+        width: typeof width === 'string' ? width : undefined,
+        padding: 0,
+        paddingHorizontal: x,
+        paddingVertical: y,
+        margin: 0,
+        marginHorizontal: -x,
+        marginVertical: -y,
+      }}
     >
-      <Pressable
-        onPress={press}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
-        testID={testID}
-        android_ripple={{ color: Colors.rippleOnFill, borderless: false }}
-        style={({ pressed }) => [
-          styles.fill,
-          { backgroundColor: color, borderRadius: radius },
-          pressed && styles.pressed,
-        ]}
-      >
-        {label}
-      </Pressable>
-    </View>
+      {({ pressed }) => (
+        <View
+          style={[
+            { width: typeof width === 'string' ? '100%' : width, height, borderRadius: radius },
+            shadow && { boxShadow: `0px 0px ${blurRadius}px 0px ${grey500}` },
+          ]}
+        >
+          <View
+            style={[
+              styles.fill,
+              { backgroundColor: color, borderRadius: radius },
+              pressed && styles.pressed,
+            ]}
+          >
+            {label}
+          </View>
+        </View>
+      )}
+    </Pressable>
   );
 }
 

@@ -4,6 +4,7 @@ import { useScreenContext } from '#/app/services';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { MIN_TOUCH } from '#/resources/touch';
 
 import type { DropDownProps } from './drop_down_props';
 import { DropDownArrow } from './drop_down_arrow';
@@ -76,7 +77,15 @@ export function DropDownControl({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  // A finger's height round the 23 of the line, taken back by the margins.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    marginVertical: -(MIN_TOUCH - 23) / 2,
+  },
   expand: { alignSelf: 'stretch' },
   grow: { flex: 1 },
   text: { fontSize: TextSize.body, lineHeight: 23, color: Colors.black },

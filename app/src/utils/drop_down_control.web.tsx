@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '#/resources/colors';
 import { MONTSERRAT } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { MIN_TOUCH } from '#/resources/touch';
 
 import type { DropDownProps } from './drop_down_props';
 import { DropDownArrow } from './drop_down_arrow';
@@ -32,6 +33,12 @@ export function DropDownControl({
           padding: 0,
           paddingRight: 18,
           marginRight: -18,
+          // A finger's height round the 23 of the line, taken back by the margins.
+          paddingTop: (MIN_TOUCH - 23) / 2,
+          paddingBottom: (MIN_TOUCH - 23) / 2,
+          marginTop: -(MIN_TOUCH - 23) / 2,
+          marginBottom: -(MIN_TOUCH - 23) / 2,
+          minWidth: MIN_TOUCH,
           fontFamily: MONTSERRAT[400],
           fontSize: TextSize.body,
           lineHeight: '23px',

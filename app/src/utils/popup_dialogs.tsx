@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
   },
   rule: { height: 1, backgroundColor: ColorsHelper.blueColor(), marginVertical: 16 },
   buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  // A finger's height.
+  button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   filled: { backgroundColor: ColorsHelper.blueColor() },
   outlined: {
     backgroundColor: Colors.white,

@@ -1,5 +1,13 @@
 import { format } from 'date-fns/format';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { useShownCall } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
@@ -207,5 +215,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Colors.white, fontSize: TextSize.badge, textAlign: 'center' },
+  // At 9 a browser that places letters on whole pixels at 1x can leave the space between the
+  // badge's two words next to nothing ("NOTPAID"): the web gives it a little more.
+  badgeText: {
+    color: Colors.white,
+    fontSize: TextSize.badge,
+    textAlign: 'center',
+    ...Platform.select({ web: { wordSpacing: '0.15em' } as unknown as TextStyle }),
+  },
 });

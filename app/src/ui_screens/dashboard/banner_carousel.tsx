@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '#/resources/colors';
+import { MIN_TOUCH, touchArea } from '#/resources/touch';
 import { cacheImage } from '#/utils/common_widgets';
 
 const HEIGHT = 160;
@@ -140,29 +141,35 @@ export function BannerCarousel({
           <Pressable
             key={index}
             onPress={() => goTo(index)}
-            hitSlop={6}
             accessibilityRole="tab"
             accessibilityLabel={`Banner ${index + 1} of ${count}`}
             aria-selected={index === at}
             testID="banner-dot"
-            style={[styles.dot, { opacity: index === at ? 0.9 : 0.4 }]}
-          />
+            style={styles.dotTap}
+          >
+            <View style={[styles.dot, { opacity: index === at ? 0.9 : 0.4 }]} />
+          </Pressable>
         ))}
       </View>
     </View>
   );
 }
 
+/** The drawn size of a banner's dot. */
+const DOT = 8;
+
 const styles = StyleSheet.create({
   view: { height: HEIGHT, overflow: 'hidden', borderRadius: 5 },
   slide: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 5, overflow: 'hidden' },
-  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10, minHeight: 28 },
-  empty: { height: HEIGHT + 28 },
+  // The row of dots is a finger high; it holds its room before the banners come.
+  dots: { flexDirection: 'row', justifyContent: 'center', minHeight: MIN_TOUCH },
+  empty: { height: HEIGHT + MIN_TOUCH },
+  // Each dot is a finger wide and high, side by side, none reaching into another's.
+  dotTap: { ...touchArea(DOT), margin: 0, marginHorizontal: 0, marginVertical: 0 },
   dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    marginHorizontal: 2,
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
     backgroundColor: Colors.black,
   },
 });

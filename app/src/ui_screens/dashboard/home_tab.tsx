@@ -16,6 +16,7 @@ import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
+import { MIN_TOUCH } from '#/resources/touch';
 import { settings } from '#/settings';
 import { AppNavigator } from '#/utils/app_navigator';
 
@@ -136,20 +137,22 @@ function toggleButton(label: string, active: boolean, onPress: () => void) {
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.pill, active ? styles.pillActive : styles.pillInactive]}
+      style={styles.pillTap}
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={active}
     >
-      <Text
-        style={[
-          montserrat(600),
-          styles.pillText,
-          { color: active ? Colors.white : ColorsHelper.blueColor() },
-        ]}
-      >
-        {label}
-      </Text>
+      <View style={[styles.pill, active ? styles.pillActive : styles.pillInactive]}>
+        <Text
+          style={[
+            montserrat(600),
+            styles.pillText,
+            { color: active ? Colors.white : ColorsHelper.blueColor() },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -185,8 +188,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   body: { paddingHorizontal: 10, paddingBottom: Spacing.sm },
   toggleRow: { flexDirection: 'row', gap: Spacing.xxl },
+  // The pill as drawn, in a finger's height of its own.
+  pillTap: { flex: 1, minHeight: MIN_TOUCH, justifyContent: 'center' },
   pill: {
-    flex: 1,
     height: 25,
     borderRadius: 15,
     alignItems: 'center',
@@ -219,7 +223,7 @@ const styles = StyleSheet.create({
   placeholder: { opacity: 0.5 },
   // A long name ("Gastroenterology") breaks inside the tile of a narrow phone, never past it.
   tileText: {
-    fontSize: TextSize.note,
+    fontSize: TextSize.caption,
     color: Colors.black,
     textAlign: 'center',
     ...Platform.select({ web: { wordBreak: 'break-word' } as TextStyle }),

@@ -10,6 +10,7 @@ import { Colors, ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
+import { touchArea } from '#/resources/touch';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { ButtonColor } from '#/utils/buttons';
 import { readServiceDay, serviceDayText, shownDayText } from '#/utils/calendar_date';
@@ -252,7 +253,6 @@ export function ProfileTab() {
               onPress={() => bloc.imagePicker(context)}
               accessibilityRole="button"
               accessibilityLabel="Change picture"
-              hitSlop={10}
               style={styles.badge}
             >
               <Image
@@ -343,7 +343,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: ColorsHelper.greyTextBoxColor(),
   },
-  badge: { position: 'absolute', right: 4, bottom: 4 },
+  // The 20 of the icon in a finger's area, centred where the icon was drawn.
+  badge: {
+    ...touchArea(20),
+    position: 'absolute',
+    right: 4 - 12,
+    bottom: 4 - 12,
+    marginHorizontal: 0,
+    marginVertical: 0,
+  },
   badgeIcon: { height: 20, width: 20 },
   label: { color: mutedTextColor, fontSize: TextSize.body, marginTop: 15, marginBottom: 6 },
   email: { fontSize: TextSize.field, color: Colors.black, paddingVertical: 14, textAlign: 'left' },

@@ -10,6 +10,7 @@ import { PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } f
 import Svg, { Path } from 'react-native-svg';
 
 import { Colors } from '#/resources/colors';
+import { MIN_TOUCH } from '#/resources/touch';
 
 /** The strip's short day names, Monday first ("Thr" is the strip's own spelling). */
 export const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thr', 'Fri', 'Sat', 'Sun'] as const;
@@ -175,7 +176,7 @@ function Arrow({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={direction === 'back' ? 'Previous week' : 'Next week'}
-      hitSlop={6}
+      style={styles.arrow}
     >
       <Svg width={ARROW} height={ARROW} viewBox="0 0 24 24">
         <Path d={CHEVRONS[direction]} fill={color} />
@@ -196,6 +197,8 @@ const styles = StyleSheet.create({
   box: { backgroundColor: Colors.white, borderRadius: 7, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   blank: { width: 20 },
+  // The whole height of the row takes the arrow's taps; the row has no width to spare.
+  arrow: { alignSelf: 'stretch', minHeight: MIN_TOUCH, justifyContent: 'center' },
   days: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
-  day: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  day: { flex: 1, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,6 +10,7 @@ import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
+import { touchArea } from '#/resources/touch';
 import { AppNavigator } from '#/utils/app_navigator';
 import { useAutoValidate } from '#/utils/auto_validate';
 import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
@@ -94,7 +95,7 @@ export function PatientInfo() {
           role="checkbox"
           aria-checked={ticked}
           aria-label={AUTHORISATION}
-          hitSlop={8}
+          style={styles.tick}
         >
           <CheckBox ticked={ticked} />
         </Pressable>
@@ -144,5 +145,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   tickLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 30 },
+  // The 20 of the box in a finger's area; the line's gap takes back what it grew by.
+  tick: { ...touchArea(20), marginLeft: -12, marginRight: -12 },
   tickText: { flex: 1, fontSize: TextSize.fine, color: Colors.black },
 });

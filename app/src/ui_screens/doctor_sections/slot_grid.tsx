@@ -83,6 +83,8 @@ function SlotTile({
 
 /** The size of a slot's time, unless the tile is too narrow for it on one line. */
 const TIME_SIZE = 13;
+/** The least a time is shrunk to before its row holds fewer tiles. */
+const LEAST_TIME_SIZE = 12;
 
 /**
  * A slot's time on one line: where the tile is too narrow for it ("09:00 AM" in a small phone's
@@ -97,8 +99,9 @@ function TimeText({ text, onCramped }: { text: string; onCramped?: () => void })
     if (Platform.OS !== 'web' || !el || el.clientWidth === 0) return;
     if (el.scrollWidth <= el.clientWidth) return;
     const room = el.clientWidth / el.scrollWidth;
-    // Far too wide: the row gives its tiles more room first.
-    if (room < 0.7 && onCramped) return onCramped();
+    const fitting = parseFloat(getComputedStyle(el).fontSize) * room;
+    // Far too wide, or it would be drawn too small to read: the row gives its tiles more room.
+    if ((room < 0.7 || fitting < LEAST_TIME_SIZE) && onCramped) return onCramped();
     setSize((now) => Math.floor(now * room * 4) / 4);
   }, [onCramped]);
   return (

@@ -9,6 +9,7 @@ import { Colors } from '#/resources/colors';
 import { Spacing } from '#/resources/spacing';
 import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { MIN_TOUCH } from '#/resources/touch';
 import { AppNavigator } from '#/utils/app_navigator';
 import {
   callUnfocus,
@@ -120,6 +121,14 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fields: { gap: Spacing.xl },
-  forgot: { alignSelf: 'flex-end', padding: 5, borderRadius: 5, marginVertical: 15 },
+  // A finger's height, in the room the padded text and its margins had.
+  forgot: {
+    alignSelf: 'flex-end',
+    paddingHorizontal: 5,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    borderRadius: 5,
+    marginVertical: 7,
+  },
   forgotText: { fontSize: TextSize.body, color: Colors.black },
 });

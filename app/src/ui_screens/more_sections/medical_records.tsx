@@ -7,6 +7,7 @@ import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
+import { touchArea } from '#/resources/touch';
 import { submitButton, textHelper } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -98,7 +99,6 @@ export function MedicalRecords() {
           onPress={() => void confirmDelete(name, wholeNumber(item.id))}
           accessibilityRole="button"
           accessibilityLabel={`Delete ${name}`}
-          hitSlop={6}
           style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
         >
           <Image
@@ -156,7 +156,8 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     marginRight: 10,
   },
-  badge: { borderRadius: 10, padding: 6 },
+  // The drawn 32 of the icon and its padding, in a finger's area.
+  badge: { borderRadius: 10, ...touchArea(32) },
   pressed: { backgroundColor: Colors.pressedTint },
   badgeIcon: { height: 20, width: 20 },
   separator: { height: 15 },

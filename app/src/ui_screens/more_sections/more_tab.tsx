@@ -17,6 +17,7 @@ import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
+import { MIN_TOUCH } from '#/resources/touch';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -114,7 +115,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 6,
     gap: Spacing.base,
-    marginBottom: Spacing.lg,
+    // A finger's height, taken back from the space around the entry.
+    minHeight: MIN_TOUCH,
+    marginTop: -(MIN_TOUCH - 36) / 2,
+    marginBottom: Spacing.lg - (MIN_TOUCH - 36) / 2,
   },
   pressed: { backgroundColor: Colors.pressedTint },
   picture: { height: 20, width: 20 },

@@ -17,6 +17,7 @@ import type { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { MIN_TOUCH } from '#/resources/touch';
 import { formFields, textBoxContainer } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { CommonValidator } from '#/utils/validator';
@@ -223,6 +224,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1, minWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  action: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 4,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+  },
   actionText: { fontSize: TextSize.field, color: ColorsHelper.blueColor() },
 });

@@ -15,6 +15,7 @@ import type { ScreenContext } from '#/app/navigation';
 import { Colors, ColorsHelper, mutedTextColor } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { MIN_TOUCH, touchArea } from '#/resources/touch';
 
 import type { Validator } from '../validator';
 import { AppText } from './texts';
@@ -173,7 +174,7 @@ function FormField<T extends FieldValues>({
             onPress={suffixFuncton}
             accessibilityRole="button"
             accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
-            hitSlop={8}
+            style={styles.suffixTap}
           >
             <Image
               source={
@@ -218,7 +219,27 @@ export function usePasswordSwitch(): Required<
 
 /** Content on the light grey box of text fields. */
 export function textBoxContainer(child: ReactNode, { vertical = 0 }: { vertical?: number } = {}) {
-  return <View style={[styles.textBox, { paddingVertical: vertical }]}>{child}</View>;
+  return (
+    <View style={[styles.textBox, { paddingVertical: vertical }]} {...FIELD_RING}>
+      {child}
+    </View>
+  );
+}
+
+/**
+ * On the web a field shows its focus as one ring drawn just inside its rounded grey box: inside,
+ * so that no box around it (a dialog's, a scrolling page's) can cut it; on the box, so that it
+ * follows the corners whatever the field holds (a dialling code, a password switch).
+ */
+const FIELD_RING = Platform.OS === 'web' ? { dataSet: { fieldRing: '' } } : {};
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  const rule = document.createElement('style');
+  // The ring is the field's: a button in the box (the password's switch) shows its own.
+  const field = ':is(input, textarea, select):focus';
+  rule.textContent =
+    `[data-field-ring]:has(${field}) { outline: 2px solid ${ColorsHelper.blueColor()}; ` +
+    `outline-offset: -2px; } [data-field-ring] ${field} { outline: none; }`;
+  document.head.appendChild(rule);
 }
 
 /** Takes the focus away from every field, which closes the on-screen keyboard. */
@@ -228,6 +249,9 @@ export function callUnfocus(_context?: ScreenContext): void {
     (document.activeElement as HTMLElement | null)?.blur?.();
   }
 }
+
+/** The drawn size of a password field's switch. */
+const SUFFIX = 24 * 0.65;
 
 const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
@@ -240,11 +264,14 @@ const styles = StyleSheet.create({
     minWidth: 0,
     fontSize: TextSize.field,
     paddingVertical: 12,
+    // A finger's height at the least; the text alone makes the field a unit short.
+    minHeight: MIN_TOUCH,
     color: Colors.black,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  suffix: { width: 24 * 0.65, height: 24 * 0.65 },
+  suffix: { width: SUFFIX, height: SUFFIX },
+  suffixTap: touchArea(SUFFIX),
   error: { marginTop: 2, marginBottom: 6 },
   textBox: {
     backgroundColor: ColorsHelper.greyTextBoxColor(),

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type TextProps, type TextStyle } fro
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat, type FontWeight } from '#/resources/fonts';
 import { TextSize, type TextSizeStep } from '#/resources/text_sizes';
+import { MIN_TOUCH } from '#/resources/touch';
 
 export interface AppTextProps extends TextProps {
   /** A step of the text sizes; the body size when absent. */
@@ -102,7 +103,15 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   linkLead: { color: ColorsHelper.greyTextColor(), flexShrink: 1, textAlign: 'center' },
-  linkTap: { padding: 5, borderRadius: 5 },
+  // A finger's height round the link's line, taken back from the row by the negative margin.
+  linkTap: {
+    paddingHorizontal: 5,
+    paddingVertical: 5,
+    borderRadius: 5,
+    minHeight: MIN_TOUCH,
+    marginVertical: -8,
+    justifyContent: 'center',
+  },
   link: {
     color: ColorsHelper.blueColor(),
     borderBottomWidth: 1,
