@@ -189,6 +189,8 @@ describe('profile', () => {
         'false',
       );
     }
+    // Waited for from the start: the profile read after the save may come before the checks end.
+    const reread = page.waitForResponse((r) => r.url().endsWith('/profile/profileDetail'));
     const [update] = await Promise.all([
       page.waitForRequest((r) => r.url().endsWith('/profile/updateProfile')),
       tab.getByRole('button', { name: 'SAVE' }).click(),
@@ -196,7 +198,7 @@ describe('profile', () => {
     assert.equal(formField(update, 'dob'), undefined);
     assert.equal(formField(update, 'gender'), undefined);
     assert.equal(formField(update, 'mobile'), '+91 98765 43210');
-    await page.waitForResponse((r) => r.url().endsWith('/profile/profileDetail'));
+    await reread;
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await tab.getByRole('button', { name: 'Date of Birth Select' }).waitFor();
     await context.close();
