@@ -25,6 +25,18 @@ describe('accounts', () => {
   });
   after(() => t.close());
 
+  /** Asks for a recovery link for `email`, and reads it from the mail the service kept. */
+  const resetLink = async (email: string) => {
+    const sent = await t.post('/auth/forgetPassword', { email, forgot: 'Password' });
+    assert.deepEqual([sent.envelope.status, sent.envelope.message], ['1', RECOVERY_SENT]);
+    const mail = t.server.context.db
+      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(email) as string;
+    const link = /(http:\/\/\S+reset-password\?code=\S+)/.exec(mail)![1];
+    return { link, code: new URL(link).searchParams.get('code')! };
+  };
+
   test('registration answers the new patient with a working token and no password', async () => {
     const { token, email, password, answer } = await registerPatient(t, {
       name: '  Zoë Ñandú-Lima  ',
@@ -165,18 +177,8 @@ describe('accounts', () => {
     );
     assert.equal(mails(), before, 'and nobody is written to');
 
-    const linkOf = async () => {
-      const sent = await t.post('/auth/forgetPassword', { email, forgot: 'Password' });
-      assert.deepEqual([sent.envelope.status, sent.envelope.message], ['1', RECOVERY_SENT]);
-      const mail = t.server.context.db
-        .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
-        .pluck()
-        .get(email) as string;
-      const link = /(http:\/\/\S+reset-password\?code=\S+)/.exec(mail)![1];
-      return { link, code: new URL(link).searchParams.get('code')! };
-    };
-    const { link, code } = await linkOf();
-    const second = await linkOf();
+    const { link, code } = await resetLink(email);
+    const second = await resetLink(email);
     assert.ok(link.startsWith(t.url), 'the link leads to the service itself');
     assert.equal(
       t.server.context.db
@@ -244,19 +246,14 @@ describe('accounts', () => {
       '1',
     );
 
-    const late = await linkOf();
+    const late = await resetLink(email);
     t.clock.advanceMinutes(61);
     assert.equal((await fetch(late.link)).status, 400, 'a link older than an hour has run out');
   });
 
   test('a password change voids every reset link still open', async () => {
     const { token, email, password } = await registerPatient(t);
-    await t.post('/auth/forgetPassword', { email, forgot: 'Password' });
-    const mail = t.server.context.db
-      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get(email) as string;
-    const link = /(http:\/\/\S+reset-password\?code=\S+)/.exec(mail)![1];
+    const { link } = await resetLink(email);
     assert.equal((await fetch(link)).status, 200);
     const changed = await t.post('/profile/updatePassword', {
       token,
