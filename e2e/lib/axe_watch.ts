@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import type { AxeResults } from 'axe-core';
 import type { BrowserContext, Page } from 'playwright-core';
 
 /** The impacts that fail a journey. */
@@ -98,6 +99,21 @@ const watchInPage = `(() => {
   }, 150);
 })();`;
 
+/** The serious and critical violations of a run of axe, one per element, as found at `where`. */
+function failures(results: AxeResults, where: string): Violation[] {
+  return results.violations
+    .filter((v) => v.impact && failing.has(v.impact))
+    .flatMap((v) =>
+      v.nodes.map((node) => ({
+        where,
+        rule: v.id,
+        impact: v.impact!,
+        target: `${node.target.map(String).join(' ')} ${node.html.slice(0, 120)}`,
+        help: `${v.help}. ${node.failureSummary ?? ''}`.replace(/\s+/g, ' '),
+      })),
+    );
+}
+
 /**
  * Checks with axe each screen and dialog a page of the journeys shows, once per kind, at the
  * moment it is on top and has stopped moving. A result taken while the page changed under it
@@ -155,18 +171,7 @@ export class AxeWatch {
     const results = await builder.analyze();
     const after = await page.evaluate(() => window.__kestroA11ySignature?.() ?? '');
     if (after !== settled.signature) throw new Error('the page changed while it was checked');
-    for (const v of results.violations) {
-      if (!v.impact || !failing.has(v.impact)) continue;
-      for (const node of v.nodes) {
-        this.found.push({
-          where: settled.kind,
-          rule: v.id,
-          impact: v.impact,
-          target: `${node.target.map(String).join(' ')} ${node.html.slice(0, 120)}`,
-          help: `${v.help}. ${node.failureSummary ?? ''}`.replace(/\s+/g, ' '),
-        });
-      }
-    }
+    this.found.push(...failures(results, settled.kind));
   }
 
   /**
@@ -208,16 +213,5 @@ export function describeViolations(violations: readonly Violation[]): string {
  * looks at by itself, such as a toast above the screens.
  */
 export async function violationsNow(page: Page, where: string): Promise<Violation[]> {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((v) => v.impact && failing.has(v.impact))
-    .flatMap((v) =>
-      v.nodes.map((node) => ({
-        where,
-        rule: v.id,
-        impact: v.impact!,
-        target: `${node.target.map(String).join(' ')} ${node.html.slice(0, 120)}`,
-        help: `${v.help}. ${node.failureSummary ?? ''}`.replace(/\s+/g, ' '),
-      })),
-    );
+  return failures(await new AxeBuilder({ page }).setLegacyMode(true).analyze(), where);
 }
