@@ -180,7 +180,11 @@ describe('ConnectionService', () => {
       answer: () => answers.next(),
     };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
+  // The pauses between probes run on a fake clock, so a busy machine cannot make a check look
+  // unfinished.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = () => jest.advanceTimersByTimeAsync(40);
   const unreachable = () => Promise.reject(new SocketError('timed out'));
 
   it('starts online, goes offline at once without a probe, and back only after the probe resolves', async () => {
@@ -222,7 +226,7 @@ describe('ConnectionService', () => {
 
     const { reports: dead, change: changeDead } = watch(jest.fn(unreachable));
     changeDead('cellular');
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await jest.advanceTimersByTimeAsync(2);
     expect(dead).toEqual([true]);
     await settle();
     expect(dead).toEqual([true, false]);
