@@ -1,12 +1,14 @@
+import { AxiosError, CanceledError, type AxiosProgressEvent } from 'axios';
+
 import { ApiResponse } from '#/data/network/api_response';
 import { buildFormData, formFile, formParts } from '#/data/network/form';
 import { MASK, maskSecrets, setLogSink } from '#/data/network/request_log';
-import { joinAddress, type RestClientNew, setRestClient } from '#/data/network/rest_client_new';
+import { joinAddress, RestClientNew, setRestClient } from '#/data/network/rest_client_new';
 import { ModelReadError } from '#/models/reader';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
 import { memoryApp } from './support/memory_app';
-import { nodeClient } from './support/node_client';
+import { httpAdapter, nodeClient } from './support/node_client';
 import { multipartFields, scriptedServer } from './support/scripted_server';
 
 describe('ApiResponse.fromJson', () => {
@@ -165,6 +167,42 @@ describe('RestClientNew against a real HTTP server', () => {
     server.answer(answer);
     const quick = nodeClient(server.base, 300);
     await expect(quick.post(app.context(), '/auth/login')).rejects.toBeDefined();
+  });
+
+  it.each([
+    ['goes on while the body goes out, for longer than the time-out in all', 12, 50, true],
+    ['fails once the body stops going out for longer than the time-out', 3, 600, false],
+  ])('a request that %s', async (_case, parts, everyMs, answered) => {
+    // A browser's or a phone's HTTP stack reports the body going out part by part, and its own
+    // time-out (axios's `timeout`) runs over all of it; Node's sends the body in one piece, so
+    // here the parts are reported at a slow link's pace before it goes out, under that time-out.
+    const paced = new RestClientNew(server.base, 300, (config) => {
+      const send = async () => {
+        for (let part = 1; part <= parts; part++) {
+          await new Promise<void>((resolve, reject) => {
+            const wait = setTimeout(resolve, everyMs);
+            config.signal?.addEventListener?.('abort', () => {
+              clearTimeout(wait);
+              reject(new CanceledError());
+            });
+          });
+          config.onUploadProgress?.({ loaded: part, total: parts } as AxiosProgressEvent);
+        }
+        return httpAdapter(config);
+      };
+      if (!config.timeout) return send();
+      return Promise.race([
+        send(),
+        new Promise<never>((_resolve, reject) =>
+          setTimeout(() => reject(new AxiosError('timeout', 'ECONNABORTED')), config.timeout),
+        ),
+      ]);
+    });
+    server.answer({ body: { status: '1', message: 'Uploaded' } });
+    const sent = paced.post(memoryApp().context(), '/medicalfiles/uploadMedicalFiles');
+    if (answered) await expect(sent).resolves.toMatchObject({ status: '1' });
+    else await expect(sent).rejects.toBeDefined();
+    expect(server.received).toHaveLength(answered ? 1 : 0);
   });
 
   it('fails the call when nothing listens', async () => {

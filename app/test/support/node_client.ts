@@ -7,7 +7,7 @@ import { RestClientNew } from '#/data/network/rest_client_new';
 const nodeAxios = require('axios/dist/node/axios.cjs') as {
   getAdapter(name: string): AxiosAdapter;
 };
-const httpAdapter = nodeAxios.getAdapter('http');
+export const httpAdapter = nodeAxios.getAdapter('http');
 
 export function nodeClient(base: string, timeoutMs = 15_000): RestClientNew {
   return new RestClientNew(base, timeoutMs, httpAdapter);

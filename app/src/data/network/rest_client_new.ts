@@ -33,14 +33,18 @@ export type UploadProgress = (sent: number, total: number | undefined) => void;
 export class RestClientNew {
   private readonly http: AxiosInstance;
 
+  /**
+   * `timeoutMs` is how long a request may go without any sign of life (a part of the body sent,
+   * a part of the answer received) before it fails as one without an answer. A whole-request
+   * limit would fail every upload that takes longer on a slow link, however steadily it moves.
+   */
   constructor(
     private readonly baseAddress: string = settings.apiBase,
-    timeoutMs: number = settings.requestTimeoutMs,
+    private readonly timeoutMs: number = settings.requestTimeoutMs,
     adapter?: AxiosAdapter,
   ) {
     this.http = axios.create({
       adapter,
-      timeout: timeoutMs,
       // The body is decoded here, not by axios, so that a reply that is not JSON fails the call.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
@@ -113,18 +117,22 @@ export class RestClientNew {
     progress?: UploadProgress,
   ): Promise<ApiResponse> {
     let text: string;
+    const silence = new SilenceTimer(this.timeoutMs);
     try {
       const response = await this.http.request<string>({
         method,
         url: joinAddress(this.baseAddress, path),
         data: method === 'POST' ? buildFormData(body ?? []) : undefined,
+        signal: silence.signal,
         onUploadProgress:
           method === 'POST'
             ? ({ loaded, total }) => {
+                silence.restart();
                 log(`Sent  = ${loaded} Left = ${(total ?? loaded) - loaded}`);
                 progress?.(loaded, total);
               }
             : undefined,
+        onDownloadProgress: silence.restart,
       });
       text = response.data;
     } catch (error) {
@@ -133,10 +141,35 @@ export class RestClientNew {
       const message =
         method === 'POST' && answer.status === 404 ? String(answer.data ?? '') : SERVER_ERROR;
       return new ApiResponse('0', message, null, '');
+    } finally {
+      silence.stop();
     }
     const envelope = ApiResponse.fromJson(JSON.parse(text));
     if (envelope.status === '401') this.doLogout(context);
     return envelope;
+  }
+}
+
+/** Aborts its signal once `ms` pass without a `restart`. */
+class SilenceTimer {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ms: number) {
+    this.restart();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  readonly restart = (): void => {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+  };
+
+  stop(): void {
+    clearTimeout(this.timer);
   }
 }
 
