@@ -303,6 +303,22 @@ describe('SpecialistDetails', () => {
     expect(app.routes()).toEqual(['/DashBoard', '/SpecialistDetails']);
   });
 
+  it.each([
+    ['no answer the client can read', { body: 'not json' }],
+    ['a page of the wrong shape', { body: { status: '1', object: { doctorList: 'x' } } }],
+  ])('offers to ask again when the first page gets %s', async (_case, bad) => {
+    server.answer(bad, pageOf(1, 3));
+    const { app } = open(['Cardiology', null, false]);
+    await screen.findByText(
+      'The doctors could not be loaded. Please check your connection and try again.',
+    );
+    expect(app.routes()).toEqual(['/DashBoard', '/SpecialistDetails']);
+    await press('Try again');
+    await waitFor(() => expect(listed()).toBe(3));
+    expect(sent(1)).toContainEqual(['page', '1']);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('closes itself with "No Doctor Available" over the screen below when the first page is refused', async () => {
     server.answer({ body: { status: '0', message: 'No doctors' } });
     const { app } = open(['Urology', null, false]);

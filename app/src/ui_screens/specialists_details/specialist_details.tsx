@@ -9,10 +9,11 @@ import { ApiPaths } from '#/data/network/api_paths';
 import { log } from '#/data/network/request_log';
 import { restClientNew } from '#/data/network/rest_client_new';
 import { SpecialistObject, type DoctorList } from '#/models/SpecialistModel';
-import { Colors } from '#/resources/colors';
+import { Colors, ColorsHelper } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
+import { ButtonColor } from '#/utils/buttons';
 import { appBarBody } from '#/utils/common_widgets';
 import { FixedRowList } from '#/utils/fixed_row_list';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -39,8 +40,11 @@ export function atEnd({ contentOffset, contentSize, layoutMeasurement }: NativeS
   return contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
 }
 
-/** One page of a listing as the service answered: the page, a refusal, or nothing readable. */
-type PageAnswer = { page: SpecialistObject } | 'refused' | 'none';
+/**
+ * One page of a listing as the service answered: the page, a refusal, another status, or no
+ * answer that could be read.
+ */
+type PageAnswer = { page: SpecialistObject } | 'refused' | 'none' | 'failed';
 
 async function askPage(
   context: ScreenContext,
@@ -62,9 +66,8 @@ async function askPage(
     if (response.status === '1') return { page: SpecialistObject.fromJson(response.object) };
     return response.status === '0' ? 'refused' : 'none';
   } catch (error) {
-    // No answer or an unreadable one: nothing is shown and the next scroll to the end retries.
     log('doctor page failed', error instanceof Error ? error.message : String(error));
-    return 'none';
+    return 'failed';
   }
 }
 
@@ -77,9 +80,14 @@ export function useDoctorPages(context: ScreenContext, args: Args) {
   const listed = useRef(0);
   const [doctors, setDoctors] = useState<DoctorList[]>([]);
   const [latest, setLatest] = useState<SpecialistObject>();
+  // The first page got no answer that could be read: with no list to scroll, the patient is
+  // offered to ask again. A later page is asked again by the next scroll to the end.
+  const [firstFailed, setFirstFailed] = useState(false);
 
   const { run: getMoreData } = useAction(async (live) => {
+    setFirstFailed(false);
     const answer = await live(askPage(context, page.current, args));
+    if (answer === 'failed' && page.current === 1) setFirstFailed(true);
     if (answer === 'refused') {
       // Only this listing closes, only when it has listed nobody, and only while it is in front.
       if (listed.current === 0 && context.navigator.isOnTop()) {
@@ -88,7 +96,7 @@ export function useDoctorPages(context: ScreenContext, args: Args) {
       }
       return;
     }
-    if (answer === 'none') return;
+    if (answer === 'none' || answer === 'failed') return;
     page.current += 1;
     setLatest(answer.page);
     const pageDoctors = answer.page.doctorList ?? [];
@@ -98,7 +106,7 @@ export function useDoctorPages(context: ScreenContext, args: Args) {
     }
   });
 
-  return { doctors, latest, getMoreData };
+  return { doctors, latest, firstFailed, getMoreData };
 }
 
 /** The doctors of one speciality or hospital, a page more each time the list's end is reached. */
@@ -106,7 +114,7 @@ export function SpecialistDetails() {
   const context = useScreenContext();
   const args = useRouteArgs('/SpecialistDetails') ?? NO_LISTING;
   const [speciality, hospital, byHospital] = args;
-  const { doctors, latest, getMoreData } = useDoctorPages(context, args);
+  const { doctors, latest, firstFailed, getMoreData } = useDoctorPages(context, args);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   useEffect(() => {
     void getMoreData();
@@ -151,6 +159,23 @@ export function SpecialistDetails() {
             footer={<View style={styles.busy} />}
             onScroll={onScroll}
           />
+        ) : firstFailed ? (
+          <View style={styles.failed}>
+            <Text style={[montserrat(500), styles.failedText]} accessibilityRole="alert">
+              The doctors could not be loaded. Please check your connection and try again.
+            </Text>
+            <ButtonColor
+              label={<Text style={[montserrat(600), styles.retryLabel]}>Try again</Text>}
+              accessibilityLabel="Try again"
+              width={160}
+              height={48}
+              onTap={getMoreData}
+              color={ColorsHelper.blueColor()}
+              radius={10}
+              blurRadius={1}
+              shadow={false}
+            />
+          </View>
         ) : null}
       </View>
     </View>
@@ -164,6 +189,9 @@ const styles = StyleSheet.create({
   card: { margin: 10, borderRadius: 10, backgroundColor: Colors.white, boxShadow: CARD_SHADOW },
   heading: { padding: 20 },
   headingText: { fontSize: TextSize.field, color: Colors.black, textAlign: 'justify' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 20 },
+  failedText: { fontSize: TextSize.body, color: Colors.black, textAlign: 'center' },
+  retryLabel: { fontSize: TextSize.field, color: Colors.white },
   // The transparent busy mark of the last row: blank space the size of a turning ring.
   busy: { height: 36 + 16 },
 });
