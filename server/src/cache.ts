@@ -54,7 +54,7 @@ export class BoundedCache<K, V> {
  * The signed-in patients kept by token (at most 10,000 rows of about a kilobyte each, see
  * `accountStore`), taken off the top of the bound.
  */
-export const SESSIONS_BYTES = 12 * 1024 * 1024;
+const SESSIONS_BYTES = 12 * 1024 * 1024;
 
 export interface CacheShares {
   histories: number;

@@ -7,7 +7,7 @@ import type { Settings } from '../settings';
  * (banners can be set to any), which cannot run anything, and from the service's public address,
  * which names them even when the page was opened under another name of the same host.
  */
-export function appPolicy(
+function appPolicy(
   settings: Pick<Settings, 'meetServers' | 'webConnect'>,
   pictures: string | null = null,
 ): string {
@@ -35,7 +35,7 @@ export function appPolicy(
  * Camera and microphone for the meetings' frames, and for the app's own page, where a patient
  * tries them before a call; nothing else that a page could ask for.
  */
-export function permissionsPolicy(settings: Pick<Settings, 'meetServers'>): string {
+function permissionsPolicy(settings: Pick<Settings, 'meetServers'>): string {
   const meet = settings.meetServers.map((origin) => `"${origin}"`).join(' ');
   return [
     `camera=(self ${meet})`,

@@ -19,7 +19,7 @@ export function fileTag(info: Stats, encoding?: string): string {
 const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
 
 /** Whether the browser already holds this version (If-None-Match, compared weakly). */
-export function stillFresh(request: FastifyRequest, tag: string): boolean {
+function stillFresh(request: FastifyRequest, tag: string): boolean {
   const header = request.headers['if-none-match'];
   if (!header) return false;
   if (header.trim() === '*') return true;
