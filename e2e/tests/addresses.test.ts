@@ -13,19 +13,30 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const back = (page: Page) => page.evaluate('history.back()');
 const forward = (page: Page) => page.evaluate('history.forward()');
 
-/** The routed screens on the page, bottom first, once the one on top is `top` and at rest. */
-async function stackIs(page: Page, top: string): Promise<string[]> {
-  const shown = screenOf(page, top);
-  await shown.waitFor();
-  await page.waitForFunction(
-    (el) => !!el && Math.abs(el.getBoundingClientRect().left) < 0.5,
-    await shown.elementHandle(),
-  );
-  // The screen that slid away has gone.
-  await page.waitForTimeout(500);
-  return page
-    .getByTestId(/^screen /)
-    .evaluateAll((all) => all.map((el) => el.getAttribute('data-testid')!.slice(7)));
+/**
+ * The routed screens on the page, bottom first, once they are `expected` with the top one at rest
+ * (or after a while, whatever they are then).
+ */
+async function stackIs(page: Page, expected: string[]): Promise<string[]> {
+  const read = () =>
+    page
+      .getByTestId(/^screen /)
+      .evaluateAll((all) => all.map((el) => el.getAttribute('data-testid')!.slice(7)));
+  await page
+    .waitForFunction(
+      (want) => {
+        const all = Array.from(document.querySelectorAll('[data-testid^="screen /"]'));
+        const names = all.map((el) => el.getAttribute('data-testid')!.slice(7));
+        const top = all[all.length - 1];
+        return (
+          names.join() === want.join() && !!top && Math.abs(top.getBoundingClientRect().left) < 0.5
+        );
+      },
+      expected,
+      { timeout: 10_000 },
+    )
+    .catch(() => {});
+  return read();
 }
 
 /** Waits until the address reads `expected`, and answers what it reads. */
@@ -37,7 +48,7 @@ async function addressIs(page: Page, expected: string): Promise<string> {
 /** The routed screens are `stack`, bottom first, and the address names the top one. */
 async function isAt(page: Page, stack: string[], what?: string): Promise<void> {
   const top = stack[stack.length - 1];
-  assert.deepEqual(await stackIs(page, top), stack, what);
+  assert.deepEqual(await stackIs(page, stack), stack, what);
   assert.equal(await addressIs(page, top), top, what);
 }
 
@@ -70,12 +81,10 @@ describe('addresses', () => {
     await isAt(page, ['/DashBoard', '/SpecialistDetails', '/DoctorDetails']);
     assert.equal(await details.getByRole('heading').first().textContent(), doctor);
     await forward(page);
-    assert.deepEqual(await stackIs(page, '/PatientInfo'), [
-      '/DashBoard',
-      '/SpecialistDetails',
-      '/DoctorDetails',
-      '/PatientInfo',
-    ]);
+    assert.deepEqual(
+      await stackIs(page, ['/DashBoard', '/SpecialistDetails', '/DoctorDetails', '/PatientInfo']),
+      ['/DashBoard', '/SpecialistDetails', '/DoctorDetails', '/PatientInfo'],
+    );
 
     // A screen closed by the app itself gives the address back, and forward does not reopen it.
     await screenOf(page, '/PatientInfo').getByRole('button', { name: 'Back' }).click();
@@ -88,7 +97,7 @@ describe('addresses', () => {
     // Back past the first screen stays in the app, on it.
     await back(page);
     await back(page);
-    assert.deepEqual(await stackIs(page, '/DashBoard'), ['/DashBoard']);
+    assert.deepEqual(await stackIs(page, ['/DashBoard']), ['/DashBoard']);
     await back(page);
     await page.getByText('Press back again to exit').waitFor();
     // The toast stands above the screens, where the watch does not look.
@@ -121,7 +130,7 @@ describe('addresses', () => {
       { at: '/ChooseSlot', stack: ['/DashBoard'] },
     ]) {
       await page.goto(`${rig.service.url}${at}`);
-      assert.deepEqual(await stackIs(page, stack[stack.length - 1]), stack, at);
+      assert.deepEqual(await stackIs(page, stack), stack, at);
     }
 
     // A reload deep in a booking starts again from the dashboard; back never leaves the app.
@@ -129,7 +138,7 @@ describe('addresses', () => {
     await dashboard.getByTestId('home-tile').filter({ hasText: 'Cardiology' }).click();
     await screenOf(page, '/SpecialistDetails').getByTestId('doctor-row').first().click();
     await screenOf(page, '/DoctorDetails').getByRole('button', { name: 'Book' }).first().click();
-    await stackIs(page, '/PatientInfo');
+    await stackIs(page, ['/DashBoard', '/SpecialistDetails', '/DoctorDetails', '/PatientInfo']);
     assert.equal(await addressIs(page, '/PatientInfo'), '/PatientInfo');
     await page.reload();
     await isAt(page, ['/DashBoard']);
@@ -137,7 +146,7 @@ describe('addresses', () => {
     await dashboard.getByRole('button', { name: 'Support' }).click();
     assert.equal(await addressIs(page, '/Support'), '/Support');
     await page.reload();
-    assert.deepEqual(await stackIs(page, '/Support'), ['/DashBoard', '/Support']);
+    assert.deepEqual(await stackIs(page, ['/DashBoard', '/Support']), ['/DashBoard', '/Support']);
     await back(page);
     await isAt(page, ['/DashBoard']);
     for (let i = 0; i < 4; i++) {
