@@ -152,6 +152,26 @@ describe('"Add to calendar" on the detail', () => {
     expect(dialog.getByText(/allow calendar access for Kestro/)).toBeTruthy();
   });
 
+  it('saves one file for a double tap whose second tap comes after the first was saved, and one more on a later tap', async () => {
+    const saved: CalendarEvent[] = [];
+    setCalendarAdapter({
+      add: async (event) => {
+        saved.push(event);
+        return 'downloaded';
+      },
+    });
+    renderDetail();
+    const tap = () =>
+      act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' })));
+    await tap();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await tap();
+    expect(saved).toHaveLength(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_600)));
+    await tap();
+    expect(saved).toHaveLength(2);
+  });
+
   it.each([
     ['a past consultation', appointment(), false],
     ['a cancelled one', appointment({ cancelled_at_by_dr: '2026-12-20 08:00:00' }), true],

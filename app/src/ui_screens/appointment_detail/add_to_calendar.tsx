@@ -33,12 +33,19 @@ export function addToCalendarButton(appointment: PastFutureAppointment) {
   return <AddToCalendar event={event} />;
 }
 
+/**
+ * How long after an event went in a further tap is still the same double tap. A browser saves
+ * the file at once, so the second tap of a double tap would otherwise save a second file.
+ */
+const REPEAT_TAP_MS = 1_500;
+
 function AddToCalendar({ event }: { event: CalendarEvent }) {
   const context = useScreenContext();
   const { run: add } = useAction(async (live) => {
     const { toast, dialog } = OUTCOME[await live(addToCalendar(event))];
     if (toast) showToast(toast);
     if (dialog) await PopupDialogs.displayOnlyMessage(context, dialog);
+    else await live(new Promise((settle) => setTimeout(settle, REPEAT_TAP_MS)));
   });
   return secondaryButton(add, 'Add to calendar', 'add-to-calendar');
 }
