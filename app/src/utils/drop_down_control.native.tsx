@@ -1,10 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '#/app/services';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { MIN_TOUCH } from '#/resources/touch';
+import { AppText } from '#/utils/common_widgets/texts';
 
 import type { DropDownProps } from './drop_down_props';
 import { DropDownArrow } from './drop_down_arrow';
@@ -50,7 +50,7 @@ export function DropDownControl({
                     (pressed || item === value) && styles.chosen,
                   ]}
                 >
-                  <Text style={[montserrat(400), styles.text]}>{item}</Text>
+                  <AppText style={styles.text}>{item}</AppText>
                 </Pressable>
               ))}
             </ScrollView>
@@ -68,9 +68,9 @@ export function DropDownControl({
       testID={testID}
       style={[styles.row, expand && styles.expand]}
     >
-      <Text style={[montserrat(400), styles.text, expand && styles.grow]} numberOfLines={1}>
+      <AppText style={[styles.text, expand && styles.grow]} numberOfLines={1}>
         {value ?? ''}
-      </Text>
+      </AppText>
       <DropDownArrow />
     </Pressable>
   );

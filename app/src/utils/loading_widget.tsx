@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { Feed } from '#/app/feed';
 import type { ScreenContext } from '#/app/navigation';
 import { Colors } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { AppText } from '#/utils/common_widgets/texts';
 
 import { useTurning } from './turning';
 
@@ -75,7 +75,7 @@ function BusyIndicator({ progress }: { progress: Feed<number | undefined> }) {
           <View style={styles.track}>
             <View style={[styles.bar, { width: `${percent}%` }]} />
           </View>
-          <Text style={[montserrat(600), styles.percent]}>{`Sent ${percent}%`}</Text>
+          <AppText weight={600} style={styles.percent}>{`Sent ${percent}%`}</AppText>
         </View>
       )}
     </View>

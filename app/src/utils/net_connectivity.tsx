@@ -5,10 +5,10 @@ import { ReplaySubject, type Observable } from 'rxjs';
 
 import { lookupHost, SocketError, type HostLookup } from '#/platform/probe';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { settings } from '#/settings';
 import { ButtonColor } from '#/utils/buttons';
+import { AppText } from '#/utils/common_widgets/texts';
 import { serviceAnswers } from '#/utils/service_answers';
 
 /** Subscribes to the platform's connectivity changes. */
@@ -175,7 +175,11 @@ export function NoNetConnection({
       <Text style={[styles.text, styles.second]}>Please try to connect with internet</Text>
       <View style={styles.action}>
         <ButtonColor
-          label={<Text style={[montserrat(600), styles.actionLabel]}>Try again</Text>}
+          label={
+            <AppText weight={600} style={styles.actionLabel}>
+              Try again
+            </AppText>
+          }
           accessibilityLabel="Try again"
           width={160}
           height={48}

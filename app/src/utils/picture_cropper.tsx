@@ -14,8 +14,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ScreenContext } from '#/app/navigation';
 import { pictures, type CropRect, type LocalPicture } from '#/platform/pictures';
 import { Colors } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { AppText } from '#/utils/common_widgets/texts';
 
 import { LoadingWidget } from './loading_widget';
 
@@ -210,7 +210,9 @@ function Cropper({
     >
       <View style={[styles.bar, { backgroundColor: BAR_COLOUR }]} accessibilityRole="header">
         <BarButton label="Cancel" mark="✕" onPress={onCancel} />
-        <Text style={[montserrat(600), styles.title]}>Crop Image</Text>
+        <AppText weight={600} style={styles.title}>
+          Crop Image
+        </AppText>
         <BarButton label="Crop" mark="✓" onPress={() => void crop()} />
       </View>
       <View style={styles.area} testID="crop-area" onLayout={(e) => setArea(e.nativeEvent.layout)}>
@@ -288,11 +290,12 @@ function Cropper({
             aria-checked={c === choice}
             style={[styles.ratio, c === choice && styles.ratioChosen]}
           >
-            <Text
-              style={[montserrat(500), styles.ratioText, c === choice && styles.ratioTextChosen]}
+            <AppText
+              weight={500}
+              style={[styles.ratioText, c === choice && styles.ratioTextChosen]}
             >
               {c.label}
-            </Text>
+            </AppText>
           </Pressable>
         ))}
       </ScrollView>

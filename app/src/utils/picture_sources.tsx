@@ -1,12 +1,12 @@
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { ScreenContext } from '#/app/navigation';
 import { Colors } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { AppText } from '#/utils/common_widgets/texts';
 
 export interface PictureSources {
   /** Each receives the operation that closes the sheet. */
@@ -55,7 +55,9 @@ function SourceSheet({
         accessibilityLabel="Close"
       />
       <View style={[styles.sheet, { marginBottom: 20 + bottom }]} accessibilityRole="menu">
-        <Text style={[montserrat(700), styles.title]}>Choose image form</Text>
+        <AppText weight={700} style={styles.title}>
+          Choose image form
+        </AppText>
         {entry('Camera', <CameraIcon />, onCamera)}
         {entry('Gallery', <PictureIcon />, onGallery)}
       </View>
@@ -72,7 +74,9 @@ function entry(label: string, icon: React.ReactNode, onPress: () => void) {
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       {icon}
-      <Text style={[montserrat(500), styles.label]}>{label}</Text>
+      <AppText weight={500} style={styles.label}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }

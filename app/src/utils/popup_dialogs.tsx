@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenContext } from '#/app/navigation';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { AppText } from '#/utils/common_widgets/texts';
 
 interface DialogButton {
   label: string;
@@ -110,8 +110,10 @@ function DialogCard({
 }): ReactNode {
   return (
     <View style={styles.card} accessibilityRole="alert">
-      <Text style={[montserrat(600), styles.title]}>Alert</Text>
-      <Text style={[montserrat(400), styles.message]}>{message ?? ''}</Text>
+      <AppText weight={600} style={styles.title}>
+        Alert
+      </AppText>
+      <AppText style={styles.message}>{message ?? ''}</AppText>
       <View style={styles.rule} />
       <View style={styles.buttons}>
         {buttons.map((b) => (
@@ -122,15 +124,15 @@ function DialogCard({
             accessibilityLabel={b.label}
             style={[styles.button, b.filled ? styles.filled : styles.outlined]}
           >
-            <Text
+            <AppText
+              weight={600}
               style={[
-                montserrat(600),
                 styles.buttonLabel,
                 { color: b.filled ? Colors.white : ColorsHelper.blueColor() },
               ]}
             >
               {b.label}
-            </Text>
+            </AppText>
           </Pressable>
         ))}
       </View>

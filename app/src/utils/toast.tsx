@@ -1,19 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Feed } from '#/app/feed';
 
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { AppText } from '#/utils/common_widgets/texts';
 
 const SHORT_MS = 2000;
 
 const config: ToastConfig = {
   kestro: ({ text1 }) => (
     <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={[montserrat(500), styles.text]}>{text1}</Text>
+      <AppText weight={500} style={styles.text}>
+        {text1}
+      </AppText>
     </View>
   ),
 };

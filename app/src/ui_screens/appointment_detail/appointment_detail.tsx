@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 import { useContext, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAction } from '#/app/calls';
@@ -11,11 +11,10 @@ import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import { cancelledBy, type PastFutureAppointment } from '#/models/AppointmentModel';
 import { JitsiMeet } from '#/platform/meeting';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
-import { appBarBody, cacheImage, line, submitButton } from '#/utils/common_widgets';
+import { appBarBody, AppText, cacheImage, line, submitButton } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -147,34 +146,38 @@ export function AppointmentDetail() {
               <View style={styles.doctor}>
                 <View style={styles.picture}>{cacheImage(doctor?.doctorImage)}</View>
                 <View style={styles.doctorText}>
-                  <Text style={[montserrat(600), styles.doctorName]}>
+                  <AppText weight={600} style={styles.doctorName}>
                     {`Dr. ${doctor?.doctorName ?? ''}`}
-                  </Text>
-                  <Text style={[montserrat(400), styles.degree]}>{doctor?.degree ?? ''}</Text>
+                  </AppText>
+                  <AppText style={styles.degree}>{doctor?.degree ?? ''}</AppText>
                 </View>
               </View>
               <View style={styles.consultation}>
                 <View style={styles.consultationText}>
-                  <Text style={[montserrat(500), styles.slot]}>{consultation}</Text>
-                  <Text style={[montserrat(400), styles.patient]}>
-                    {`For ${appointment.ptName ?? ''}`}
-                  </Text>
+                  <AppText weight={500} style={styles.slot}>
+                    {consultation}
+                  </AppText>
+                  <AppText style={styles.patient}>{`For ${appointment.ptName ?? ''}`}</AppText>
                 </View>
                 <View style={styles.dateBox} testID="date-box" {...dayBoxReading(day)}>
-                  <Text style={[montserrat(500), styles.day]}>{day ? format(day, 'dd') : ''}</Text>
-                  <Text style={[montserrat(400), styles.month]}>
-                    {day ? format(day, 'MMM') : ''}
-                  </Text>
+                  <AppText weight={500} style={styles.day}>
+                    {day ? format(day, 'dd') : ''}
+                  </AppText>
+                  <AppText style={styles.month}>{day ? format(day, 'MMM') : ''}</AppText>
                 </View>
               </View>
               {line({ margin: 20 })}
               <View style={styles.priceRow}>
-                <Text style={[montserrat(400), styles.price]}>MRP</Text>
-                <Text style={[montserrat(400), styles.price]}>{fee}</Text>
+                <AppText style={styles.price}>MRP</AppText>
+                <AppText style={styles.price}>{fee}</AppText>
               </View>
               <View style={[styles.priceRow, styles.lastPrice]}>
-                <Text style={[montserrat(600), styles.price]}>Total Payable</Text>
-                <Text style={[montserrat(600), styles.price, styles.total]}>{fee}</Text>
+                <AppText weight={600} style={styles.price}>
+                  Total Payable
+                </AppText>
+                <AppText weight={600} style={[styles.price, styles.total]}>
+                  {fee}
+                </AppText>
               </View>
               {!byPatient && !byDoctor && isUpcoming ? (
                 <View style={styles.buttons}>
@@ -186,14 +189,14 @@ export function AppointmentDetail() {
                 <ConsultationTools appointment={appointment} />
               ) : null}
               {byPatient ? (
-                <Text style={[montserrat(500), styles.cancelled]}>
+                <AppText weight={500} style={styles.cancelled}>
                   {`Meeting Cancel by Patient on ${dayText(appointment.bookingDate, 'dd-MM-y')}`}
-                </Text>
+                </AppText>
               ) : null}
               {byDoctor ? (
-                <Text style={[montserrat(500), styles.cancelled]}>
+                <AppText weight={500} style={styles.cancelled}>
                   {`Meeting Cancel by Doctor on ${dayText(appointment.bookingDate, 'dd-MM-y')}`}
-                </Text>
+                </AppText>
               ) : null}
             </>
           ) : null}

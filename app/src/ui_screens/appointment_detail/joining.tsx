@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAction } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import { MeetingMediaRefused, MeetingServerRefused, type MeetingOptions } from '#/platform/meeting';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { ButtonColor } from '#/utils/buttons';
+import { AppText } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 
 import { joinMeetingLogged } from './meeting_join';
@@ -85,11 +85,15 @@ async function connect(context: ScreenContext, options: MeetingOptions): Promise
 function ConnectingCard({ onCancel }: { onCancel: () => void }) {
   return (
     <View style={styles.card} accessibilityRole="alert" testID="connecting">
-      <Text style={[montserrat(600), styles.text]} accessibilityLiveRegion="polite">
+      <AppText weight={600} style={styles.text} accessibilityLiveRegion="polite">
         {CONNECTING}
-      </Text>
+      </AppText>
       <ButtonColor
-        label={<Text style={[montserrat(600), styles.cancel]}>Cancel</Text>}
+        label={
+          <AppText weight={600} style={styles.cancel}>
+            Cancel
+          </AppText>
+        }
         accessibilityLabel="Cancel"
         width={120}
         height={44}

@@ -18,6 +18,7 @@ import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { settings } from '#/settings';
 import { ButtonColor } from '#/utils/buttons';
+import { AppText } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { UnfocusArea } from '#/utils/unfocus_area';
 
@@ -78,9 +79,9 @@ function OutlinedField({
         />
       </View>
       {hint ? (
-        <Text nativeID={hintId} style={[montserrat(400), styles.hint]}>
+        <AppText nativeID={hintId} style={styles.hint}>
           {hint}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -105,7 +106,7 @@ function CheckRow({
       accessibilityLabel={title}
       style={styles.checkRow}
     >
-      <Text style={[montserrat(400), styles.checkTitle]}>{title}</Text>
+      <AppText style={styles.checkTitle}>{title}</AppText>
       <View style={[styles.box, value && styles.boxOn]}>
         {value ? <Text style={styles.tick}>✓</Text> : null}
       </View>
@@ -155,7 +156,9 @@ export function VideoCalling() {
   return (
     <View style={[styles.page, { paddingTop: top }]}>
       <View style={styles.bar} accessibilityRole="header">
-        <Text style={[montserrat(500), styles.barTitle]}>Plugin example app</Text>
+        <AppText weight={500} style={styles.barTitle}>
+          Plugin example app
+        </AppText>
       </View>
       <ScrollView
         {...ListViewScrollBehavior}
@@ -194,7 +197,11 @@ export function VideoCalling() {
             <View style={styles.rule} />
           </View>
           <ButtonColor
-            label={<Text style={[montserrat(500), styles.joinLabel]}>Join Meeting</Text>}
+            label={
+              <AppText weight={500} style={styles.joinLabel}>
+                Join Meeting
+              </AppText>
+            }
             accessibilityLabel="Join Meeting"
             width="100%"
             height={64}

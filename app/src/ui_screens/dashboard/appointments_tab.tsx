@@ -18,7 +18,7 @@ import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
-import { cacheImage } from '#/utils/common_widgets';
+import { AppText, cacheImage } from '#/utils/common_widgets';
 import { patientClock } from '#/utils/consultation_time';
 import { formatServiceDate } from '#/utils/service_date';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -68,9 +68,9 @@ function section(
   return (
     <View style={styles.section} testID={isUpcoming ? 'upcoming' : 'past'}>
       <View style={styles.head}>
-        <Text style={[montserrat(600), styles.title]} accessibilityRole="header">
+        <AppText weight={600} style={styles.title} accessibilityRole="header">
           {title}
-        </Text>
+        </AppText>
         {isUpcoming ? upcomingCount(rows.filter((row) => !isCancelled(row)).length) : null}
       </View>
       <FlatList
@@ -109,11 +109,17 @@ function appointmentRow(context: ScreenContext, row: PastFutureAppointment, isUp
       <View style={styles.picture}>{cacheImage(row.doctor?.doctorImage)}</View>
       <View style={styles.lines}>
         <View style={styles.when}>
-          <Text style={[montserrat(400), styles.date]}>{date}</Text>
+          <AppText style={styles.date}>{date}</AppText>
           {/* The time beside the day, so that a patient need not open the row to learn it. */}
-          {time ? <Text style={[montserrat(600), styles.time]}>{time}</Text> : null}
+          {time ? (
+            <AppText weight={600} style={styles.time}>
+              {time}
+            </AppText>
+          ) : null}
         </View>
-        <Text style={[montserrat(600), styles.doctor]}>{doctorLine(row)}</Text>
+        <AppText weight={600} style={styles.doctor}>
+          {doctorLine(row)}
+        </AppText>
       </View>
       {isUpcoming && !isCancelled(row) ? null : (
         <>
@@ -129,7 +135,9 @@ function appointmentRow(context: ScreenContext, row: PastFutureAppointment, isUp
 function upcomingCount(count: number) {
   return (
     <View style={styles.disc} accessibilityLabel={`${count} upcoming`}>
-      <Text style={[montserrat(600), styles.discText]}>{count}</Text>
+      <AppText weight={600} style={styles.discText}>
+        {count}
+      </AppText>
     </View>
   );
 }
@@ -138,7 +146,9 @@ function upcomingCount(count: number) {
 function cancelledBadge() {
   return (
     <View style={[styles.badge, { backgroundColor: mutedTextColor }]} testID="cancelled-badge">
-      <Text style={[montserrat(600), styles.badgeText]}>CANCELLED</Text>
+      <AppText weight={600} style={styles.badgeText}>
+        CANCELLED
+      </AppText>
     </View>
   );
 }
@@ -154,9 +164,9 @@ export function paymentBadge(status: string | null | undefined) {
       ]}
       testID="payment-badge"
     >
-      <Text style={[montserrat(600), styles.badgeText]}>
+      <AppText weight={600} style={styles.badgeText}>
         {(unpaid ? 'Not Paid' : 'Paid').toUpperCase()}
-      </Text>
+      </AppText>
     </View>
   );
 }

@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type TextStyle,
@@ -16,8 +15,8 @@ import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
 import { Colors, ColorsHelper, grey500, mutedTextColor } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
+import { AppText } from '#/utils/common_widgets';
 import { lazyScreen, preloadWhenIdle } from '#/utils/lazy_screen';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { showToast } from '#/utils/toast';
@@ -132,9 +131,9 @@ export function DashBoard() {
                   style={styles.icon}
                   resizeMode="contain"
                 />
-                <Text
+                <AppText
+                  weight={600}
                   style={[
-                    montserrat(600),
                     styles.label,
                     { color: active ? ColorsHelper.blueColor() : mutedTextColor },
                   ]}
@@ -145,7 +144,7 @@ export function DashBoard() {
                     : { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 })}
                 >
                   {label}
-                </Text>
+                </AppText>
               </Pressable>
             );
           })}

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextStyle,
 } from 'react-native';
@@ -13,12 +12,12 @@ import {
 import { useScreenContext } from '#/app/services';
 import type { DashHomeObject } from '#/models/DashHomeModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { MIN_TOUCH } from '#/resources/touch';
 import { settings } from '#/settings';
 import { AppNavigator } from '#/utils/app_navigator';
+import { AppText } from '#/utils/common_widgets';
 
 import { BannerCarousel } from './banner_carousel';
 import { useDashboardBloc } from './dashboard_context';
@@ -73,10 +72,10 @@ export function HomeTab() {
           {toggleButton('Hospitals', toggle[HOSPITALS], () => choose(HOSPITALS))}
         </View>
         <View style={styles.rule} />
-        <Text style={[montserrat(600), styles.heading]} accessibilityRole="header">
+        <AppText weight={600} style={styles.heading} accessibilityRole="header">
           {specialists ? 'Specialists' : 'Hospitals'}
-        </Text>
-        <Text style={[montserrat(400), styles.subheading]}>Consult with top doctors</Text>
+        </AppText>
+        <AppText style={styles.subheading}>Consult with top doctors</AppText>
         {specialists ? (
           <View style={[styles.grid, styles.listEnd]}>
             {waiting ? placeholders(PLACEHOLDER_SPECIALITIES, styles.gridCell) : null}
@@ -113,8 +112,10 @@ export function HomeTab() {
           >
             <View style={styles.cardText}>
               {/* The space keeps the two lines' words apart when they are read as one name. */}
-              <Text style={[montserrat(600), styles.cardTitle]}>Pick your health concern </Text>
-              <Text style={[montserrat(400), styles.cardLine]}>and find your right doctor</Text>
+              <AppText weight={600} style={styles.cardTitle}>
+                Pick your health concern{' '}
+              </AppText>
+              <AppText style={styles.cardLine}>and find your right doctor</AppText>
             </View>
             <Image
               source={require('../../../assets/arrow-3x.png')}
@@ -143,15 +144,12 @@ function toggleButton(label: string, active: boolean, onPress: () => void) {
       aria-selected={active}
     >
       <View style={[styles.pill, active ? styles.pillActive : styles.pillInactive]}>
-        <Text
-          style={[
-            montserrat(600),
-            styles.pillText,
-            { color: active ? Colors.white : ColorsHelper.blueColor() },
-          ]}
+        <AppText
+          weight={600}
+          style={[styles.pillText, { color: active ? Colors.white : ColorsHelper.blueColor() }]}
         >
           {label}
-        </Text>
+        </AppText>
       </View>
     </Pressable>
   );
@@ -179,7 +177,9 @@ function tile(name: string | null, onPress: () => void) {
       accessibilityRole="button"
       testID="home-tile"
     >
-      <Text style={[montserrat(500), styles.tileText]}>{name ?? ''}</Text>
+      <AppText weight={500} style={styles.tileText}>
+        {name ?? ''}
+      </AppText>
     </Pressable>
   );
 }

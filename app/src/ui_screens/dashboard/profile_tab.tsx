@@ -1,20 +1,25 @@
 import { createRef, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAction, useShownCall, type Live } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ProfileBloc } from '#/bloc/bloc_profile/profile_bloc';
 import type { LocalPicture } from '#/platform/pictures';
 import { Colors, ColorsHelper, mutedTextColor } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { touchArea } from '#/resources/touch';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { ButtonColor } from '#/utils/buttons';
 import { readServiceDay, serviceDayText, shownDayText } from '#/utils/calendar_date';
-import { cacheImage, callUnfocus, formFields, textBoxContainer } from '#/utils/common_widgets';
+import {
+  AppText,
+  cacheImage,
+  callUnfocus,
+  formFields,
+  textBoxContainer,
+} from '#/utils/common_widgets';
 import { DatePickerNew } from '#/utils/date_picker';
 import { countryDropDown, NO_COUNTRY } from '#/utils/drop_down';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
@@ -206,22 +211,26 @@ export function ProfileTab() {
         style={styles.gender}
       >
         <Image source={selected ? pictures[0] : pictures[1]} style={styles.genderIcon} />
-        <Text
+        <AppText
+          weight={500}
           style={[
-            montserrat(500),
             styles.genderText,
             { color: selected ? ColorsHelper.blueColor() : ColorsHelper.greyTextColor() },
           ]}
         >
           {label}
-        </Text>
+        </AppText>
       </Pressable>
     );
   };
 
   const smallButton = (label: string, onTap: () => void | Promise<unknown>) => (
     <ButtonColor
-      label={<Text style={[montserrat(600), styles.buttonLabel]}>{label.toUpperCase()}</Text>}
+      label={
+        <AppText weight={600} style={styles.buttonLabel}>
+          {label.toUpperCase()}
+        </AppText>
+      }
       accessibilityLabel={label.toUpperCase()}
       width={100}
       height={40}
@@ -235,7 +244,11 @@ export function ProfileTab() {
 
   const field = formFields(context, form.control, nodes);
   const dateText = dob ? shownDayText(dob) : NO_DOB;
-  const label = (text: string) => <Text style={[montserrat(500), styles.label]}>{text}</Text>;
+  const label = (text: string) => (
+    <AppText weight={500} style={styles.label}>
+      {text}
+    </AppText>
+  );
 
   return (
     <View style={styles.page} testID="tab ProfileTab">
@@ -270,9 +283,9 @@ export function ProfileTab() {
 
           {label('Email ID')}
           {textBoxContainer(
-            <Text style={[montserrat(400), styles.email]} numberOfLines={1}>
+            <AppText style={styles.email} numberOfLines={1}>
               {email ?? ''}
-            </Text>,
+            </AppText>,
           )}
 
           {mainBloc.countryNames.length > 1 ? (
@@ -305,7 +318,7 @@ export function ProfileTab() {
           >
             {textBoxContainer(
               <View style={styles.dateBox}>
-                <Text style={[montserrat(400), styles.dateText]}>{dateText}</Text>
+                <AppText style={styles.dateText}>{dateText}</AppText>
               </View>,
             )}
           </Pressable>

@@ -2,7 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { useAction, useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
@@ -10,10 +10,9 @@ import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import type { DoctorData } from '#/models/DoctorModel';
 import type { Slots } from '#/models/TimeSlotsModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
-import { line } from '#/utils/common_widgets';
+import { AppText, line } from '#/utils/common_widgets';
 
 import { BookingPage, useDrsectionBloc } from './booking_page';
 import { DateStrip, type DayTileInfo } from './date_strip';
@@ -83,14 +82,20 @@ export function ChooseSlot() {
         selectedDate={selected}
         onSelect={onSelect}
         dayTile={(info) => <DayTile {...info} />}
-        monthLabel={(text) => <Text style={[montserrat(600), styles.month]}>{text}</Text>}
+        monthLabel={(text) => (
+          <AppText weight={600} style={styles.month}>
+            {text}
+          </AppText>
+        )}
         iconColor={ColorsHelper.blueColor()}
       />
       {line()}
       <View style={styles.slots}>
         {schedule === undefined ? null : daySlots === undefined ? (
           <View style={styles.center}>
-            <Text style={[montserrat(500), styles.none]}>No Slots</Text>
+            <AppText weight={500} style={styles.none}>
+              No Slots
+            </AppText>
           </View>
         ) : (
           <SlotGrid slots={daySlots.slots ?? []} onTap={(slot) => void onSlot(slot)} />
@@ -126,23 +131,23 @@ function DayTile({ day, selected, dayName, isOutOfRange }: DayTileInfo) {
   const textColor = isSelected ? Colors.white : Colors.black;
   return (
     <Animated.View style={[styles.tile, { backgroundColor }]}>
-      <Text
-        style={[montserrat(400), styles.dayName, { color: textColor }]}
+      <AppText
+        style={[styles.dayName, { color: textColor }]}
         maxFontSizeMultiplier={DAY_TEXT_SCALE}
       >
         {/* The space keeps the name and the number apart when they are read as one. */}
         {`${dayName} `}
-      </Text>
-      <Text
+      </AppText>
+      <AppText
+        weight={500}
         maxFontSizeMultiplier={DAY_TEXT_SCALE}
         style={[
-          montserrat(500),
           styles.dayNumber,
           { color: isSelected ? Colors.white : isOutOfRange ? Colors.disabledText : Colors.black },
         ]}
       >
         {format(day, 'd')}
-      </Text>
+      </AppText>
     </Animated.View>
   );
 }

@@ -1,5 +1,5 @@
 import { Fragment, useContext, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useShownCall } from '#/app/calls';
@@ -8,12 +8,11 @@ import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import type { DoctorData } from '#/models/DoctorModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ButtonColor } from '#/utils/buttons';
-import { appBarBody, cacheImage, line, textHelper } from '#/utils/common_widgets';
+import { appBarBody, AppText, cacheImage, line, textHelper } from '#/utils/common_widgets';
 import { HtmlText } from '#/utils/html_text';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -82,14 +81,18 @@ function DoctorPage({ doctor, onBook }: { doctor: DoctorData; onBook: () => Prom
       <View style={styles.doctorBox}>
         <View style={styles.photo}>{cacheImage(doctor.doctorImage)}</View>
         <View style={styles.doctorText}>
-          <Text style={[montserrat(600), styles.name]}>{doctorTitle(doctor.doctorName)}</Text>
-          <Text style={[montserrat(400), styles.small]}>
+          <AppText weight={600} style={styles.name}>
+            {doctorTitle(doctor.doctorName)}
+          </AppText>
+          <AppText style={styles.small}>
             {`${experienceYears(doctor.experience)} yrs of experience`}
-          </Text>
-          <Text style={[montserrat(400), styles.small]}>{orNA(doctor.degree)}</Text>
+          </AppText>
+          <AppText style={styles.small}>{orNA(doctor.degree)}</AppText>
         </View>
       </View>
-      <Text style={[montserrat(600), styles.heading]}>ABOUT THE EXPERT</Text>
+      <AppText weight={600} style={styles.heading}>
+        ABOUT THE EXPERT
+      </AppText>
       <ScrollView
         {...ListViewScrollBehavior}
         style={styles.share}
@@ -101,7 +104,9 @@ function DoctorPage({ doctor, onBook }: { doctor: DoctorData; onBook: () => Prom
         <HtmlText html={doctor.aboutDoctor} textStyle={styles.about} />
       </ScrollView>
       {line()}
-      <Text style={[montserrat(600), styles.heading, styles.availableAt]}>AVAILABLE AT</Text>
+      <AppText weight={600} style={[styles.heading, styles.availableAt]}>
+        AVAILABLE AT
+      </AppText>
       <ScrollView
         {...ListViewScrollBehavior}
         style={styles.share}
@@ -128,9 +133,15 @@ function ClinicRow({ onBook }: { onBook: () => Promise<unknown> }) {
         style={styles.location}
         resizeMode="contain"
       />
-      <Text style={[montserrat(600), styles.clinicName]}>Kestro Online Appointment</Text>
+      <AppText weight={600} style={styles.clinicName}>
+        Kestro Online Appointment
+      </AppText>
       <ButtonColor
-        label={<Text style={[montserrat(600), styles.bookLabel]}>BOOK</Text>}
+        label={
+          <AppText weight={600} style={styles.bookLabel}>
+            BOOK
+          </AppText>
+        }
         accessibilityLabel="Book"
         width={65}
         height={27}

@@ -1,19 +1,24 @@
 import { createRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAction, useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import type { PatientInfoClass } from '#/bloc/bloc_main/patient_info_class';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { touchArea } from '#/resources/touch';
 import { AppNavigator } from '#/utils/app_navigator';
 import { useAutoValidate } from '#/utils/auto_validate';
-import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
+import {
+  AppText,
+  callUnfocus,
+  formTextFeild,
+  submitButton,
+  textBoxContainer,
+} from '#/utils/common_widgets';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { CommonValidator } from '#/utils/validator';
 
@@ -65,13 +70,17 @@ export function PatientInfo() {
 
   return (
     <BookingPage context={context} title="Add Patient Info" scroll>
-      <Text style={[montserrat(500), styles.label, styles.first]}>First Name</Text>
+      <AppText weight={500} style={[styles.label, styles.first]}>
+        First Name
+      </AppText>
       {textBoxContainer(
-        <Text style={[montserrat(400), styles.name]} testID="patient-name">
+        <AppText style={styles.name} testID="patient-name">
           {name ?? ''}
-        </Text>,
+        </AppText>,
       )}
-      <Text style={[montserrat(500), styles.label]}>Complaint</Text>
+      <AppText weight={500} style={styles.label}>
+        Complaint
+      </AppText>
       {textBoxContainer(
         formTextFeild(
           context,
@@ -85,7 +94,9 @@ export function PatientInfo() {
           { maxLength: COMPLAINT_LENGTH, maxLine: 4 },
         ),
       )}
-      <Text style={[montserrat(600), styles.heading]}>Terms and Condidtions</Text>
+      <AppText weight={600} style={styles.heading}>
+        Terms and Condidtions
+      </AppText>
       <View style={styles.tickLine}>
         <Pressable
           onPress={() => {
@@ -99,7 +110,7 @@ export function PatientInfo() {
         >
           <CheckBox ticked={ticked} />
         </Pressable>
-        <Text style={[montserrat(400), styles.tickText]}>{AUTHORISATION}</Text>
+        <AppText style={styles.tickText}>{AUTHORISATION}</AppText>
       </View>
       {ticked ? submitButton(save, 'SAVE') : null}
     </BookingPage>

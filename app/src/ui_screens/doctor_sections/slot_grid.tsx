@@ -11,7 +11,7 @@ import {
 
 import type { Slots } from '#/models/TimeSlotsModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
+import { AppText } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 
 /** Only a slot whose "is_available" is the number 1 can be booked. */
@@ -105,16 +105,16 @@ function TimeText({ text, onCramped }: { text: string; onCramped?: () => void })
     setSize((now) => Math.floor(now * room * 4) / 4);
   }, [onCramped]);
   return (
-    <Text
+    <AppText
       ref={ref}
       numberOfLines={1}
       adjustsFontSizeToFit
       minimumFontScale={0.6}
       onLayout={fit}
-      style={[montserrat(400), styles.time, { fontSize: size }]}
+      style={[styles.time, { fontSize: size }]}
     >
       {text}
-    </Text>
+    </AppText>
   );
 }
 

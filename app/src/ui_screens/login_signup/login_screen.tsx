@@ -1,5 +1,5 @@
 import { createRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAction, useShownEffect } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
@@ -7,17 +7,17 @@ import { deviceType } from '#/bloc/bloc_login/login_bloc';
 import { setSystemBars } from '#/platform/system_bars';
 import { Colors } from '#/resources/colors';
 import { Spacing } from '#/resources/spacing';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { MIN_TOUCH } from '#/resources/touch';
 import { AppNavigator } from '#/utils/app_navigator';
 import {
+  AppText,
   callUnfocus,
   formTextFeild,
   submitButton,
   textBoxContainer,
-  usePasswordSwitch,
   textWithLink,
+  usePasswordSwitch,
 } from '#/utils/common_widgets';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { CommonValidator } from '#/utils/validator';
@@ -102,7 +102,9 @@ export function LoginScreen() {
         accessibilityLabel="Forgot Password?"
         style={styles.forgot}
       >
-        <Text style={[montserrat(500), styles.forgotText]}>Forgot Password?</Text>
+        <AppText weight={500} style={styles.forgotText}>
+          Forgot Password?
+        </AppText>
       </Pressable>
       <View style={styles.fields}>
         {submitButton(signIn, 'Sign In')}

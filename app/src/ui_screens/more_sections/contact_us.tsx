@@ -1,22 +1,14 @@
 import { createRef, useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type TextInput,
-} from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType, type TextInput } from 'react-native';
 
 import { useAction, useShownCall } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ContactInfoObject } from '#/models/ContactInfoModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
-import { line } from '#/utils/common_widgets';
+import { AppText, line } from '#/utils/common_widgets';
 import { CommonValidator } from '#/utils/validator';
 
 import {
@@ -48,7 +40,9 @@ function contactInfoHElper(image: ImageSourcePropType, title: string | null | un
   return (
     <View style={styles.row}>
       <Image source={image} style={styles.picture} resizeMode="contain" />
-      <Text style={[montserrat(600), styles.rowText]}>{title ?? ''}</Text>
+      <AppText weight={600} style={styles.rowText}>
+        {title ?? ''}
+      </AppText>
     </View>
   );
 }
@@ -100,7 +94,9 @@ export function ContactUs() {
         </View>
       ) : null}
       {line()}
-      <Text style={[montserrat(600), styles.invite]}>You can get in touch with us anytime.</Text>
+      <AppText weight={600} style={styles.invite}>
+        You can get in touch with us anytime.
+      </AppText>
       <View style={styles.formAndSend}>
         <View style={styles.fields}>
           {field('name', 'Name', undefined, 'default', CommonValidator.emptyValidation)}

@@ -4,11 +4,10 @@ import { useAction, useShownCall } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import type { MedicalFileData, MedicalFilesObject } from '#/models/MedicalFilesModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { touchArea } from '#/resources/touch';
-import { submitButton, textHelper } from '#/utils/common_widgets';
+import { AppText, submitButton, textHelper } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
@@ -92,9 +91,9 @@ export function MedicalRecords() {
     const name = storedName(item.file);
     return (
       <View style={styles.row}>
-        <Text style={[montserrat(600), styles.name]} numberOfLines={2}>
+        <AppText weight={600} style={styles.name} numberOfLines={2}>
           {name}
-        </Text>
+        </AppText>
         <Pressable
           onPress={() => void confirmDelete(name, wholeNumber(item.id))}
           accessibilityRole="button"

@@ -3,7 +3,6 @@ import type { Control, FieldValues, Path } from 'react-hook-form';
 import {
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextInput,
@@ -15,12 +14,12 @@ import type { Live } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import { MoreBloc } from '#/bloc/bloc_more/more_bloc';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ButtonColor } from '#/utils/buttons';
 import {
   appBarBody,
+  AppText,
   callUnfocus,
   formFields,
   textBoxContainer,
@@ -125,7 +124,11 @@ export function sendButton(onTap: () => Promise<unknown>) {
   return (
     <View style={styles.send}>
       <ButtonColor
-        label={<Text style={[montserrat(600), styles.sendLabel]}>SUBMIT</Text>}
+        label={
+          <AppText weight={600} style={styles.sendLabel}>
+            SUBMIT
+          </AppText>
+        }
         accessibilityLabel="Submit"
         width={100}
         height={40}

@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ImageSourcePropType,
@@ -14,12 +13,12 @@ import { useAction, type Live } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { Colors } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { MIN_TOUCH } from '#/resources/touch';
 import { tabAppBar } from '#/ui_screens/dashboard/tab_app_bar';
 import { AppNavigator } from '#/utils/app_navigator';
+import { AppText } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 import { signOut } from '#/utils/sign_out';
@@ -42,7 +41,9 @@ function MoreTabElement({ image, title, onTab }: Entry) {
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <Image source={image} style={styles.picture} resizeMode="contain" />
-      <Text style={[montserrat(600), styles.title]}>{title}</Text>
+      <AppText weight={600} style={styles.title}>
+        {title}
+      </AppText>
     </Pressable>
   );
 }

@@ -1,13 +1,13 @@
 import { createRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAction } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
 import { ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { useAccountForm } from '#/ui_screens/login_signup/account_page';
+import { AppText } from '#/utils/common_widgets';
 import { CommonValidator, PHONE_LENGTH } from '#/utils/validator';
 
 import {
@@ -66,7 +66,9 @@ export function Support() {
 
   return (
     <MorePage context={context} title="Support" columnStyle={styles.column}>
-      <Text style={[montserrat(600), styles.ask]}>Need help to choose best doctor?</Text>
+      <AppText weight={600} style={styles.ask}>
+        Need help to choose best doctor?
+      </AppText>
       <View style={styles.formAndSend}>
         <View style={styles.fields}>
           {field('name', 'Name', undefined, 'default', CommonValidator.emptyValidation)}

@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { pickFile, sizeOf, type PickedFile } from '#/platform/file_picker';
 import { Colors } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
-import { submitButton } from '#/utils/common_widgets';
+import { AppText, submitButton } from '#/utils/common_widgets';
 import { LoadingWidget } from '#/utils/loading_widget';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
@@ -84,13 +83,15 @@ export function UploadFiles() {
   return (
     <MorePage context={context} title="Upload Medical records" fixed>
       <View style={styles.middle}>
-        <Text style={[montserrat(500), styles.title]}>Choose Files to Upload</Text>
+        <AppText weight={500} style={styles.title}>
+          Choose Files to Upload
+        </AppText>
         {chosen ? (
           <View style={styles.cardBox}>
             <View style={styles.card}>
-              <Text style={[montserrat(500), styles.fileName]} testID="chosen-file">
+              <AppText weight={500} style={styles.fileName} testID="chosen-file">
                 {chosen.name}
-              </Text>
+              </AppText>
             </View>
             <Pressable
               onPress={() => setChosen(undefined)}

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAction } from '#/app/calls';
 import { useMainBloc, useScreenContext } from '#/app/services';
@@ -8,11 +8,10 @@ import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import type { BookingFields } from '#/data/repository/Drsection_repository';
 import type { DoctorData } from '#/models/DoctorModel';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
-import { cacheImage, line, submitButton } from '#/utils/common_widgets';
+import { AppText, cacheImage, line, submitButton } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
@@ -111,32 +110,38 @@ export function AppointmentSummary() {
       <View style={styles.doctor}>
         <View style={styles.photo}>{cacheImage(doctor?.doctorImage)}</View>
         <View style={styles.doctorText}>
-          <Text style={[montserrat(600), styles.name]}>Dr. {orNA(doctor?.doctorName?.trim())}</Text>
-          <Text style={[montserrat(400), styles.degree]}>{orNA(doctor?.degree)}</Text>
+          <AppText weight={600} style={styles.name}>
+            Dr. {orNA(doctor?.doctorName?.trim())}
+          </AppText>
+          <AppText style={styles.degree}>{orNA(doctor?.degree)}</AppText>
         </View>
       </View>
       <View style={styles.consultation}>
         <View style={styles.consultationText}>
-          <Text style={[montserrat(500), styles.what]}>
+          <AppText weight={500} style={styles.what}>
             {orNA(doctor?.speciality)} Consultation at {orNA(booking.time)}
-          </Text>
-          <Text style={[montserrat(400), styles.who]}>For {orNA(booking.ptName)}</Text>
+          </AppText>
+          <AppText style={styles.who}>For {orNA(booking.ptName)}</AppText>
         </View>
         <View style={styles.dateBox} testID="booking-day" {...dayBoxReading(day)}>
-          <Text style={[montserrat(500), styles.dayNumber]}>{day ? format(day, 'dd') : 'N/A'}</Text>
-          <Text style={[montserrat(400), styles.month]}>{day ? format(day, 'MMM') : ''}</Text>
+          <AppText weight={500} style={styles.dayNumber}>
+            {day ? format(day, 'dd') : 'N/A'}
+          </AppText>
+          <AppText style={styles.month}>{day ? format(day, 'MMM') : ''}</AppText>
         </View>
       </View>
       {line({ margin: 20 })}
       <View style={styles.price}>
-        <Text style={[montserrat(400), styles.priceTitle]}>MRP</Text>
-        <Text style={[montserrat(400), styles.amount]}>{fee}</Text>
+        <AppText style={styles.priceTitle}>MRP</AppText>
+        <AppText style={styles.amount}>{fee}</AppText>
       </View>
       <View style={[styles.price, styles.lastPrice]}>
-        <Text style={[montserrat(600), styles.priceTitle]}>Total Payable</Text>
-        <Text style={[montserrat(600), styles.amount, styles.total]} testID="total-payable">
+        <AppText weight={600} style={styles.priceTitle}>
+          Total Payable
+        </AppText>
+        <AppText weight={600} style={[styles.amount, styles.total]} testID="total-payable">
           {fee}
-        </Text>
+        </AppText>
       </View>
       {submitButton(proceed, 'Proceed to Pay')}
     </BookingPage>

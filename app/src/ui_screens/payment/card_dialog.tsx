@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInput,
 } from 'react-native';
@@ -15,10 +14,9 @@ import { useAction } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import type { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { MIN_TOUCH } from '#/resources/touch';
-import { formFields, textBoxContainer } from '#/utils/common_widgets';
+import { AppText, formFields, textBoxContainer } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { CommonValidator } from '#/utils/validator';
 
@@ -133,13 +131,17 @@ function CardDialog({
         pointerEvents="box-none"
       >
         <View style={styles.card} accessibilityRole="alert" testID="card-dialog">
-          <Text style={[montserrat(600), styles.title]}>Enter Card Details</Text>
+          <AppText weight={600} style={styles.title}>
+            Enter Card Details
+          </AppText>
           <ScrollView
             {...ListViewScrollBehavior}
             style={styles.content}
             keyboardShouldPersistTaps="handled"
           >
-            <Text style={[montserrat(500), styles.label]}>Card Number</Text>
+            <AppText weight={500} style={styles.label}>
+              Card Number
+            </AppText>
             <View style={styles.box}>
               {field(
                 'cardNumber',
@@ -151,8 +153,12 @@ function CardDialog({
               )}
             </View>
             <View style={styles.row}>
-              <Text style={[montserrat(500), styles.label, styles.half]}>Expiry Month</Text>
-              <Text style={[montserrat(500), styles.label, styles.half]}>Expiry Year</Text>
+              <AppText weight={500} style={[styles.label, styles.half]}>
+                Expiry Month
+              </AppText>
+              <AppText weight={500} style={[styles.label, styles.half]}>
+                Expiry Year
+              </AppText>
             </View>
             <View style={styles.row}>
               <View style={[styles.box, styles.half]}>
@@ -162,7 +168,9 @@ function CardDialog({
                 {field('expYear', '26', 'cvcNumber', 2, 'Expiry year', 'Expiry Year')}
               </View>
             </View>
-            <Text style={[montserrat(500), styles.label]}>Cvc Number</Text>
+            <AppText weight={500} style={styles.label}>
+              Cvc Number
+            </AppText>
             <View style={styles.box}>
               {field('cvcNumber', '258', undefined, 3, 'Cvc number', 'Cvc Number')}
             </View>
@@ -174,7 +182,9 @@ function CardDialog({
               accessibilityLabel="Done"
               style={styles.action}
             >
-              <Text style={[montserrat(600), styles.actionText]}>Done</Text>
+              <AppText weight={600} style={styles.actionText}>
+                Done
+              </AppText>
             </Pressable>
             <Pressable
               onPress={() => onClose(undefined)}
@@ -182,7 +192,9 @@ function CardDialog({
               accessibilityLabel="Cancel"
               style={styles.action}
             >
-              <Text style={[montserrat(600), styles.actionText]}>Cancel</Text>
+              <AppText weight={600} style={styles.actionText}>
+                Cancel
+              </AppText>
             </Pressable>
           </View>
         </View>

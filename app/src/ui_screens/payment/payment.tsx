@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ImageSourcePropType,
@@ -13,9 +12,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useScreenContext } from '#/app/services';
 import { Colors } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
-import { appBarBody } from '#/utils/common_widgets';
+import { appBarBody, AppText } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { signOut } from '#/utils/sign_out';
 
@@ -66,7 +64,9 @@ export function Payment() {
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
             <Image source={entry.icon} style={styles.icon} resizeMode="contain" />
-            <Text style={[montserrat(600), styles.title]}>{entry.title}</Text>
+            <AppText weight={600} style={styles.title}>
+              {entry.title}
+            </AppText>
           </Pressable>
         ))}
       </ScrollView>

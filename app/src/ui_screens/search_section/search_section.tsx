@@ -1,6 +1,6 @@
 import { createRef, useContext, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { FlatList, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAction } from '#/app/calls';
@@ -8,13 +8,13 @@ import { useScreenContext } from '#/app/services';
 import { SearchBloc } from '#/bloc/bloc_search/search_bloc';
 import { SearchDoctorObject, SearchObject } from '#/models/SearchModel';
 import { Colors } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { useAutoValidate } from '#/utils/auto_validate';
 import {
   appBarBody,
+  AppText,
   callUnfocus,
   formTextFeild,
   submitButton,
@@ -148,9 +148,9 @@ export function SearchSection() {
           keyExtractor={(row) => row.key}
           ListEmptyComponent={
             searched === undefined ? null : (
-              <Text style={[montserrat(400), styles.rowText, styles.none]} testID="no-results">
+              <AppText style={[styles.rowText, styles.none]} testID="no-results">
                 {`No results for "${searched}"`}
-              </Text>
+              </AppText>
             )
           }
           renderItem={({ item }) => (
@@ -160,7 +160,7 @@ export function SearchSection() {
               testID="search-row"
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <Text style={[montserrat(400), styles.rowText]}>{item.label}</Text>
+              <AppText style={styles.rowText}>{item.label}</AppText>
             </Pressable>
           )}
         />

@@ -1,11 +1,10 @@
 import { memo } from 'react';
 import { Image as ExpoImage } from 'expo-image';
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Colors } from '#/resources/colors';
-import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
-import { cacheImage } from '#/utils/common_widgets';
+import { AppText, cacheImage } from '#/utils/common_widgets';
 
 import {
   CARD_SHADOW,
@@ -36,9 +35,9 @@ const LineIcon = memo(function LineIcon({ icon }: { icon: ImageSourcePropType })
 const iconLine = (icon: ImageSourcePropType, text: string, lines?: number) => (
   <View style={styles.line}>
     <LineIcon icon={icon} />
-    <Text style={[montserrat(400), styles.small]} numberOfLines={lines}>
+    <AppText style={styles.small} numberOfLines={lines}>
       {text}
-    </Text>
+    </AppText>
   </View>
 );
 
@@ -57,15 +56,17 @@ export const DoctorRow = memo(function DoctorRow({ doctor, onOpen }: DoctorRowPr
         <View style={styles.rowTop}>
           <View style={styles.photo}>{cacheImage(doctor.doctorImage)}</View>
           <View style={styles.column}>
-            <Text style={[montserrat(600), styles.name]} numberOfLines={1}>
+            <AppText weight={600} style={styles.name} numberOfLines={1}>
               {card.title}
-            </Text>
+            </AppText>
             {iconLine(EXPERIENCE_ICON, card.experience)}
             {iconLine(QUALIFICATION_ICON, card.degree, 2)}
           </View>
         </View>
         <View style={styles.feeRow}>
-          <Text style={[montserrat(600), styles.fee]}>{card.fee}</Text>
+          <AppText weight={600} style={styles.fee}>
+            {card.fee}
+          </AppText>
         </View>
       </Pressable>
     </View>

@@ -14,7 +14,7 @@ import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
 import { ButtonColor } from '#/utils/buttons';
-import { appBarBody } from '#/utils/common_widgets';
+import { appBarBody, AppText } from '#/utils/common_widgets';
 import { FixedRowList } from '#/utils/fixed_row_list';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { keepPicture } from '#/utils/picture_memory';
@@ -145,7 +145,9 @@ export function SpecialistDetails() {
       })}
       <View style={styles.body}>
         <View style={[styles.card, styles.heading]}>
-          <Text style={[montserrat(600), styles.headingText]}>{heading ?? ''}</Text>
+          <AppText weight={600} style={styles.headingText}>
+            {heading ?? ''}
+          </AppText>
         </View>
         {latest ? (
           <FixedRowList

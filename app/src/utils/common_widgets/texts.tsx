@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextProps, type TextStyle } from 'react-native';
 
 import { Colors, ColorsHelper } from '#/resources/colors';
@@ -6,6 +7,7 @@ import { TextSize, type TextSizeStep } from '#/resources/text_sizes';
 import { MIN_TOUCH } from '#/resources/touch';
 
 export interface AppTextProps extends TextProps {
+  ref?: Ref<Text>;
   /** A step of the text sizes; the body size when absent. */
   size?: TextSizeStep;
   weight?: FontWeight;

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Colors } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
+import { AppText } from '#/utils/common_widgets/texts';
 
 import { htmlBlocks, type Block, type Run } from './blocks';
 
@@ -34,13 +35,13 @@ function BlockList({ blocks, textStyle }: { blocks: Block[]; textStyle?: TextSty
     switch (block.kind) {
       case 'paragraph':
         return (
-          <Text key={i} style={[montserrat(400), styles.paragraph, textStyle]}>
+          <AppText key={i} style={[styles.paragraph, textStyle]}>
             {block.runs.map((run, j) => (
               <Text key={j} style={runStyle(run)}>
                 {run.text}
               </Text>
             ))}
-          </Text>
+          </AppText>
         );
       case 'list':
         return (
