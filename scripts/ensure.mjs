@@ -65,7 +65,8 @@ const webIndex = join(root, 'app', 'dist', 'index.html');
 /** Builds the web app into app/dist, its text files with their compressed copies beside them. */
 export function buildWeb() {
   console.log('Building the web app…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // With source maps, which the service sends only when KESTRO_SOURCE_MAPS asks for them.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'], {
     cwd: join(root, 'app'),
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
@@ -74,7 +75,8 @@ export function buildWeb() {
 
 /**
  * What the app's web export needs before it is served: the app's code after the splash fetched
- * with the first scripts, and its text compressed once, at the best levels.
+ * with the first scripts, the service worker that keeps the build in the browser, and its text
+ * compressed once, at the best levels.
  */
 export function finishWeb(dir) {
   run(process.execPath, [
@@ -83,6 +85,7 @@ export function finishWeb(dir) {
     join(root, 'server', 'src', 'web_build.ts'),
     dir,
     ...APP_PRELOADS.flatMap((name) => ['--preload', name]),
+    '--service-worker',
   ]);
 }
 

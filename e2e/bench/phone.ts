@@ -81,7 +81,7 @@ async function settle(page: Page): Promise<void> {
   await page
     .evaluate(
       `Promise.race([
-        navigator.serviceWorker?.getRegistration().then((r) => r && navigator.serviceWorker.ready),
+        navigator.serviceWorker?.ready.then(() => new Promise((resolve) => setTimeout(resolve, 1000))),
         new Promise((resolve) => setTimeout(resolve, 20000)),
       ])`,
     )

@@ -31,7 +31,11 @@ export async function exportWeb(projectDir: string, outDir: string): Promise<voi
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
-  await finishWebBuild(resolve(projectDir, outDir), { preload: PRELOADS[projectDir] ?? [] });
+  const app = projectDir in PRELOADS;
+  await finishWebBuild(resolve(projectDir, outDir), {
+    preload: PRELOADS[projectDir] ?? [],
+    serviceWorker: app,
+  });
 }
 
 /** The JavaScript the page loads before anything else: the script tags of index.html. */

@@ -290,7 +290,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
   bookingRoutes(app, context);
   paymentRoutes(app, context);
   pageRoutes(app, context);
-  webRoutes(app, settings.webRoot);
+  webRoutes(app, settings.webRoot, { sourceMaps: settings.sourceMaps });
 
   app.addHook('onReady', async () => {
     context.mailer.start();

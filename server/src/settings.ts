@@ -11,6 +11,8 @@ export interface Settings {
   dataDir: string;
   /** The web build served at "/". */
   webRoot: string;
+  /** Whether the web build's source maps are sent (KESTRO_SOURCE_MAPS=1); off, they are not found. */
+  sourceMaps: boolean;
   /**
    * The address patients reach the service at ("https://clinic.example"), which the addresses of
    * pictures and pages in answers and the links of mails start with; the listening address when
@@ -194,6 +196,9 @@ export function loadSettings(env: Env = process.env): Settings {
     port: whole(env, 'PORT', 8080),
     dataDir: resolve(repoRoot, text(env, 'KESTRO_DATA_DIR', '.data')),
     webRoot: resolve(repoRoot, text(env, 'KESTRO_WEB_ROOT', 'app/dist')),
+    sourceMaps: ['1', 'true', 'yes'].includes(
+      (optional(env, 'KESTRO_SOURCE_MAPS') ?? '').toLowerCase(),
+    ),
     publicUrl: publicAddress(env),
     demoEmail: text(env, 'KESTRO_DEMO_EMAIL', 'demo.patient@kestro.example'),
     demoPassword: text(env, 'KESTRO_DEMO_PASSWORD', 'kestro-demo'),

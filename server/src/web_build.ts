@@ -51,7 +51,8 @@ export async function precompress(dir: string): Promise<string[]> {
   for await (const path of filesUnder(root)) {
     if (path.endsWith(ENCODED_COPIES.br) || path.endsWith(ENCODED_COPIES.gzip)) {
       await unlink(path);
-    } else if (isTextFile(path)) {
+    } else if (isTextFile(path) && !path.endsWith('.map')) {
+      // Source maps are for a developer's tools, seldom fetched: not worth the build's time.
       texts.push(path);
     }
   }
@@ -99,12 +100,54 @@ export async function preloadChunks(dir: string, names: readonly string[]): Prom
   return chunks;
 }
 
-/** What a web export needs before it is served: preloads for its first chunks, its text compressed. */
+/** A name that carries its content's hash: the same name is the same bytes, for good. */
+export const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/;
+
+/**
+ * Writes the service worker (sw.js) that keeps the build's files in the browser: a second visit
+ * starts from there, and one with no network opens the app, which shows its own offline screen.
+ * A new build's worker takes over as soon as it has its files, so the new build is in use at the
+ * latest on the second load after it. The service's own paths (answers, pictures, its pages) are
+ * never kept: they always go to the network.
+ */
+export async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
+  const root = resolve(dir);
+  // A build tool: the service itself never loads it.
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: root,
+    globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,woff2,webmanifest}'],
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map', 'sw.js'],
+    swDest: join(root, 'sw.js'),
+    // Every address of the app opens the app; the service's own stay the service's.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/telemedicine\//],
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    inlineWorkboxRuntime: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+/**
+ * What a web export needs before it is served: preloads for its first chunks, a service worker
+ * when asked, and its text compressed.
+ */
 export async function finishWebBuild(
   dir: string,
-  { preload = [] }: { preload?: readonly string[] } = {},
+  {
+    preload = [],
+    serviceWorker = false,
+  }: { preload?: readonly string[]; serviceWorker?: boolean } = {},
 ): Promise<void> {
   await preloadChunks(dir, preload);
+  if (serviceWorker) await writeServiceWorker(dir);
   await precompress(dir);
 }
 
@@ -120,8 +163,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   );
   const started = Date.now();
   const chunks = await preloadChunks(dir, preload);
+  const worker = process.argv.includes('--service-worker') ? await writeServiceWorker(dir) : null;
   const files = await precompress(dir);
   console.log(
-    `Preloaded ${chunks.join(', ') || 'nothing'}; compressed ${files.length} files of ${dir} in ${Date.now() - started} ms`,
+    `Preloaded ${chunks.join(', ') || 'nothing'}; ${worker ? `service worker keeps ${worker.count} files (${Math.round(worker.size / 1024)} KB); ` : ''}compressed ${files.length} files of ${dir} in ${Date.now() - started} ms`,
   );
 }

@@ -224,6 +224,19 @@ describe('answers of the service', () => {
   });
 });
 
+test("the build's source maps are sent only when the setting asks for them", async () => {
+  for (const sourceMaps of [false, true]) {
+    const t = await startTestServer({ sourceMaps });
+    try {
+      writeFileSync(join(t.dataDir, 'web', 'index-0f3a9c2e7b1d4a6f.js.map'), '{"version":3}');
+      const raw = await get(`${t.url}/index-0f3a9c2e7b1d4a6f.js.map`);
+      assert.equal(raw.status, sourceMaps ? 200 : 404, `sourceMaps ${sourceMaps}`);
+    } finally {
+      await t.close();
+    }
+  }
+});
+
 test('precompress replaces the copies of an earlier build and leaves small files alone', async () => {
   const t = await startTestServer();
   try {

@@ -20,6 +20,7 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { followPages, pagesChanged, type Page } from '#/platform/back';
+import { registerServiceWorker } from '#/platform/service_worker';
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { preloadWhenIdle } from '#/utils/lazy_screen';
 import { SlideLeftRoute } from '#/utils/pagerouting';
@@ -241,6 +242,7 @@ export default function Shell({
   // screen is what shows it.
   // The other screens' code, fetched ahead while the patient looks at the first one.
   useShownEffect(() => preloadWhenIdle(Object.values(routeTable)), []);
+  useShownEffect(() => registerServiceWorker(), []);
   useShownEffect(() => {
     navigator.attach(driver);
     const stopPages = followPages({ pages: () => pagesOf(navigator) });

@@ -4,7 +4,7 @@ import { basename, extname, resolve, sep } from 'node:path';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answeredFromCache, fileTag } from '../http/validators';
-import { ENCODED_COPIES, isTextFile } from '../web_build';
+import { ENCODED_COPIES, HASHED_NAME, isTextFile } from '../web_build';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,9 +33,6 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 }
 
-/** A name that carries its content's hash ("index-3f9c….js", "logo.9c1b….png") never changes. */
-const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/;
-
 // Chosen afresh for each request: a choice kept by the Accept-Encoding a client sends would be a
 // store that any client could grow with headers made up on every request.
 const ENCODINGS = Object.keys(ENCODED_COPIES);
@@ -46,7 +43,11 @@ const ENCODINGS = Object.keys(ENCODED_COPIES);
  * that the browser takes (brotli, else gzip); the build's hashed files are kept by the browser for
  * a year, everything else is checked again each time with its validator.
  */
-export function webRoutes(app: FastifyInstance, webRoot: string): void {
+export function webRoutes(
+  app: FastifyInstance,
+  webRoot: string,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+): void {
   const root = resolve(webRoot);
   let realRoot: string | null = null;
 
@@ -55,6 +56,8 @@ export function webRoutes(app: FastifyInstance, webRoot: string): void {
     if (relative.split('/').some((segment) => segment.startsWith('.') || segment === '')) {
       return notFound(reply);
     }
+    // The build's source maps show its code as written: sent only when the setting asks.
+    if (!sourceMaps && relative.endsWith('.map')) return notFound(reply);
     const path = resolve(root, relative);
     if (!path.startsWith(root + sep)) return notFound(reply);
     realRoot ??= await realpath(root).catch(() => null);
@@ -67,7 +70,7 @@ export function webRoutes(app: FastifyInstance, webRoot: string): void {
       .type(TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream')
       .header(
         'cache-control',
-        HASHED.test(basename(real)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        HASHED_NAME.test(basename(real)) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     let file = real;
     let size = info.size;
