@@ -63,8 +63,10 @@ const phoneAgent =
 export function phonePage(
   browser: Browser,
   screen: { width: number; height: number } = phoneScreen,
+  { serviceWorkers = 'allow' }: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   return openPage(browser, {
+    serviceWorkers,
     viewport: screen,
     isMobile: true,
     hasTouch: true,
@@ -74,8 +76,15 @@ export function phonePage(
 }
 
 /** A page in a desktop browser's window, with its own fresh storage. */
-export function desktopPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  return openPage(browser, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+export function desktopPage(
+  browser: Browser,
+  { serviceWorkers = 'allow' }: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  return openPage(browser, {
+    serviceWorkers,
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+  });
 }
 
 async function openPage(
@@ -198,13 +207,15 @@ export function journeyRig() {
     secret(kind: string, value: string | null | undefined): void {
       secrets.add(kind, value);
     },
+    // The journeys answer and watch the pages' requests themselves, which a service worker
+    // would take out of their sight: its own journeys (offline.test.ts) let it run.
     phone(screen?: { width: number; height: number }) {
       if (!browser) throw new Error('the browser has not started');
-      return watching(phonePage(browser, screen));
+      return watching(phonePage(browser, screen, { serviceWorkers: 'block' }));
     },
     desktop() {
       if (!browser) throw new Error('the browser has not started');
-      return watching(desktopPage(browser));
+      return watching(desktopPage(browser, { serviceWorkers: 'block' }));
     },
   };
 }
