@@ -28,8 +28,13 @@ async function stackIs(page: Page, expected: string[]): Promise<string[]> {
         const all = Array.from(document.querySelectorAll('[data-testid^="screen /"]'));
         const names = all.map((el) => el.getAttribute('data-testid')!.slice(7));
         const top = all[all.length - 1];
+        // Drawn beneath the splash, the stack is not yet shown.
         return (
-          names.join() === want.join() && !!top && Math.abs(top.getBoundingClientRect().left) < 0.5
+          names.join() === want.join() &&
+          !!top &&
+          !document.querySelector('[data-testid="splash"]') &&
+          getComputedStyle(top).visibility !== 'hidden' &&
+          Math.abs(top.getBoundingClientRect().left) < 0.5
         );
       },
       expected,
@@ -146,7 +151,8 @@ describe('addresses', () => {
     await dashboard.getByRole('button', { name: 'Support' }).click();
     assert.equal(await addressIs(page, '/Support'), '/Support');
     await page.reload();
-    assert.deepEqual(await stackIs(page, ['/DashBoard', '/Support']), ['/DashBoard', '/Support']);
+    // The history has followed the stack once the address names its top screen.
+    await isAt(page, ['/DashBoard', '/Support']);
     await back(page);
     await isAt(page, ['/DashBoard']);
     for (let i = 0; i < 4; i++) {
