@@ -17,7 +17,7 @@ import {
   type RunningService,
 } from '../lib/harness.ts';
 import { demo, signIn } from '../lib/patient.ts';
-import { exportWeb } from './web.ts';
+import { BARE_DIR, exportWeb } from './web.ts';
 
 /** Slow 4G as phones meet it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_4G = {
@@ -30,8 +30,6 @@ const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.KESTRO_PHONE_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.KESTRO_LIGHTHOUSE_RUNS ?? 3);
 const SPLASH_MS = 2000;
-
-const BARE_DIR = '/tmp/kestro-bench-bare';
 
 type Storage = Awaited<ReturnType<BrowserContext['storageState']>>;
 

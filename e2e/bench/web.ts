@@ -2,13 +2,17 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
 import { finishWebBuild } from '../../server/src/web_build.ts';
 import { launchBrowser, repoRoot } from '../lib/harness.ts';
+
+/** The bare Expo app's build, one for each checkout so that two checkouts can measure at once. */
+export const BARE_DIR = join(tmpdir(), `kestro-bench-bare-${basename(repoRoot)}`);
 
 const LOADS = 11;
 const CPU_SLOWDOWN = 4;
@@ -142,7 +146,7 @@ export async function webBench(): Promise<void> {
     },
     {
       name: 'bare',
-      dir: '/tmp/kestro-bench-bare',
+      dir: BARE_DIR,
       painted: `!!document.querySelector('[data-testid="bare"]')`,
     },
   ];
