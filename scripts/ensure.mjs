@@ -89,8 +89,13 @@ export function finishWeb(dir) {
   ]);
 }
 
-/** The chunk of the app's code that the splash loads whatever the first screen is. */
-export const APP_PRELOADS = ['shell_entry'];
+/**
+ * The chunks the splash waits for, fetched with the first scripts: the app's code after the
+ * splash, and the code of either first screen. Both screens are asked for, since which one opens
+ * is known only once the app's code has run; the other one's code is small. (Not the fonts: asked
+ * for this early they would hold up the splash's own picture.)
+ */
+export const APP_PRELOADS = ['shell_entry', 'login_screen', 'dash_board'];
 
 export function webBuilt() {
   return existsSync(webIndex);

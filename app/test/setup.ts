@@ -24,3 +24,7 @@ jest.mock('react-native-webview', () => {
 
 // The request log stays quiet in tests; the tests of the log install their own sink.
 require('#/data/network/request_log').setLogSink(undefined);
+
+// Metro turns `__prefetchImport('…')` into a fetch of that module's chunk; in tests every module
+// is at hand, so there is nothing to fetch.
+globalThis.__prefetchImport = () => undefined;

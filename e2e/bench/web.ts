@@ -24,8 +24,10 @@ interface Build {
   painted: string;
 }
 
-/** The app's chunk that `npm start`'s build has index.html fetch with the first scripts. */
-const PRELOADS: Record<string, string[]> = { [join(repoRoot, 'app')]: ['shell_entry'] };
+/** What `npm start`'s build has index.html fetch with the first scripts (as scripts/ensure.mjs). */
+const PRELOADS: Record<string, string[]> = {
+  [join(repoRoot, 'app')]: ['shell_entry', 'login_screen', 'dash_board'],
+};
 
 /** Exports a web build as `npm start` makes it: its text files with their compressed copies. */
 export async function exportWeb(projectDir: string, outDir: string): Promise<void> {

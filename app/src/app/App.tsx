@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { MainBloc } from '#/bloc/bloc_main/main_bloc';
@@ -81,6 +89,8 @@ const loadShell = () => loadAppCode().then((code) => code.ready.then(() => code)
  * Everything past the splash, loaded on `preload`, and the screen the splash will most likely
  * choose. The code is held once loaded and drawn straight away: a lazy component would suspend
  * when the splash ends, and React holds a suspended screen back for 300 ms before it shows it.
+ * The first stack is drawn as a transition, which React does in short pieces: drawn in one go it
+ * would hold the page up for a good part of a second on a slow phone.
  */
 function useShellCode() {
   const [appCode, setAppCode] = useState<AppCode | undefined>(undefined);
@@ -93,10 +103,12 @@ function useShellCode() {
           fetchFirstScreen(name);
           return name;
         }),
-      ]).then(([code, name]) => {
-        setAppCode(code);
-        setExpected(name);
-      }),
+      ]).then(([code, name]) =>
+        startTransition(() => {
+          setAppCode(code);
+          setExpected(name);
+        }),
+      ),
     [],
   );
   return { appCode, expected, preload };

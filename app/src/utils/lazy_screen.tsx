@@ -1,11 +1,21 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+declare global {
+  /**
+   * Metro's: has the code of a module loaded apart (on the web, its chunk) fetched, without
+   * running it. Called with the module's path written out, as `import()` is.
+   */
+  function __prefetchImport(path: string): void;
+}
+
 /** A screen whose code is fetched the first time it is needed, or ahead with `preload`. */
 export interface LazyScreen {
   (): React.JSX.Element | null;
   displayName?: string;
-  /** Fetches the screen's code; settles once it can be drawn at once. A failure is retried. */
+  /** Fetches and runs the screen's code; settles once it can be drawn at once. A failure is retried. */
   preload(): Promise<void>;
+  /** Only fetches the screen's code, for a `preload` later that has nothing left to download. */
+  prefetch(): void;
 }
 
 /**
@@ -13,7 +23,11 @@ export interface LazyScreen {
  * draws nothing. Not React's `lazy`: a suspended screen would be held back for 300 ms even when
  * its code arrives at once, and a screen whose code was fetched ahead must draw straight away.
  */
-export function lazyScreen(name: string, load: () => Promise<ComponentType>): LazyScreen {
+export function lazyScreen(
+  name: string,
+  load: () => Promise<ComponentType>,
+  prefetch?: () => void,
+): LazyScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<void> | undefined;
   const preload = () =>
@@ -47,10 +61,19 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): La
   }
   Lazy.displayName = name;
   Lazy.preload = preload;
+  Lazy.prefetch = () => {
+    if (loaded || loading) return;
+    if (prefetch) prefetch();
+    else void preload().catch(() => undefined);
+  };
   return Lazy;
 }
 
-/** Fetches each screen's code in turn while the app has nothing else to do. */
+/**
+ * Fetches each screen's code in turn while the app has nothing else to do. Only fetched: running
+ * a screen's code is left to its first use, so that the work while the first screen is looked at
+ * stays in short pieces; a screen's code fetched ahead is run in a moment when first opened.
+ */
 export function preloadWhenIdle(screens: readonly LazyScreen[]): () => void {
   let stopped = false;
   let pending: number | ReturnType<typeof setTimeout> | undefined;
@@ -66,10 +89,8 @@ export function preloadWhenIdle(screens: readonly LazyScreen[]): () => void {
     if (stopped || index >= screens.length) return;
     idle(() => {
       if (stopped) return;
-      screens[index]
-        .preload()
-        .catch(() => undefined)
-        .then(() => next(index + 1));
+      screens[index].prefetch();
+      next(index + 1);
     });
   };
   next(0);

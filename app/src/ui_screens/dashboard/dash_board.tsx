@@ -26,14 +26,20 @@ import { DoublePressExit } from './double_press_exit';
 import { HomeTab } from './home_tab';
 
 // The home tab comes with the dashboard; the others' code when first opened, or ahead when idle.
-const AppointmentsTab = lazyScreen('AppointmentsTab', () =>
-  import('./appointments_tab').then((m) => m.AppointmentsTab),
+const AppointmentsTab = lazyScreen(
+  'AppointmentsTab',
+  () => import('./appointments_tab').then((m) => m.AppointmentsTab),
+  () => __prefetchImport('./appointments_tab'),
 );
-const ProfileTab = lazyScreen('ProfileTab', () =>
-  import('./profile_tab').then((m) => m.ProfileTab),
+const ProfileTab = lazyScreen(
+  'ProfileTab',
+  () => import('./profile_tab').then((m) => m.ProfileTab),
+  () => __prefetchImport('./profile_tab'),
 );
-const MoreTab = lazyScreen('MoreTab', () =>
-  import('#/ui_screens/more_sections/more_tab').then((m) => m.MoreTab),
+const MoreTab = lazyScreen(
+  'MoreTab',
+  () => import('#/ui_screens/more_sections/more_tab').then((m) => m.MoreTab),
+  () => __prefetchImport('#/ui_screens/more_sections/more_tab'),
 );
 
 interface Tab {
