@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
+
+import { parseServiceDate } from './service_date';
 
 /** How the service writes a calendar date, and how the profile shows one. */
 export const SERVICE_DAY = 'y-MM-dd';
@@ -15,8 +15,9 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
  */
 export function readServiceDay(text: string | null | undefined): Date | undefined {
   if (typeof text !== 'string' || !DAY_TEXT.test(text)) return undefined;
-  const day = parse(text, SERVICE_DAY, new Date(2000, 0, 1));
-  return isValid(day) ? day : undefined;
+  // Not date-fns' `parse`: its pattern parser is more code than all the rest of date-fns the
+  // app uses, for a text whose form the check above has already fixed.
+  return parseServiceDate(text);
 }
 
 /** The calendar date of `day` (in the device's zone) as the service writes it. */

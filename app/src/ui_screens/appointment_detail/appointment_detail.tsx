@@ -1,6 +1,4 @@
 import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -14,6 +12,7 @@ import { Colors, ColorsHelper } from '#/resources/colors';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { AppNavigator } from '#/utils/app_navigator';
+import { readServiceDay } from '#/utils/calendar_date';
 import { appBarBody, AppText, cacheImage, line, submitButton } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { PopupDialogs } from '#/utils/popup_dialogs';
@@ -28,16 +27,9 @@ import { useMeetingJoin } from './joining';
 import { broadcastLog, meetingFeatureFlags } from './meeting_join';
 import { secondaryButton } from './secondary_button';
 
-/** The booked day ("y-MM-dd") as a local calendar date, or undefined when it is no such date. */
-function bookingDay(text: string | null | undefined): Date | undefined {
-  if (!text) return undefined;
-  const day = parse(text, 'y-MM-dd', new Date());
-  return isValid(day) ? day : undefined;
-}
-
 /** The booked day in a pattern; a text that is no date is shown as received. */
 function dayText(text: string | null | undefined, pattern: string): string {
-  const day = bookingDay(text);
+  const day = readServiceDay(text);
   return day ? format(day, pattern) : (text ?? '');
 }
 
@@ -125,7 +117,7 @@ export function AppointmentDetail() {
   const doctor = appointment?.doctor;
   // Where the patient's clock differs from the clinic's, the day and time are the patient's own.
   const own = appointment ? patientClock(appointment) : undefined;
-  const day = own?.day ?? bookingDay(appointment?.bookingDate);
+  const day = own?.day ?? readServiceDay(appointment?.bookingDate);
   const { patient: byPatient, doctor: byDoctor } = cancelledBy(appointment);
   const fee = `$ ${appointment?.consultationFees ?? ''}`;
   const consultation = [doctor?.speciality, 'Consultation at', own?.time ?? appointment?.timeSlot]
