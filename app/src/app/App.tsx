@@ -38,7 +38,7 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   }, [mainBloc]);
   const { navigator, layers } = services;
   const chosen = useChosenRoute(navigator);
-  const { appCode, expected, preload } = useShellCode();
+  const { appCode, expected, fontsIn, preload } = useShellCode();
   // In case the splash chose the first screen before its picture told it was shown.
   useEffect(() => {
     if (chosen) preload();
@@ -47,7 +47,7 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   const screensRef = useRef<View>(null);
   const covered = useCoveredByLayers(layers, screensRef);
   const shell = useFirstStack(appCode, expected, chosen);
-  const ready = !!chosen && !!appCode;
+  const ready = !!chosen && !!appCode && fontsIn;
   const { reminderContext, openConsultation } = useReminderCalls(navigator, layers);
 
   return (
@@ -82,8 +82,16 @@ function useChosenRoute(navigator: RootNavigator): FirstRoute | undefined {
   return chosen;
 }
 
-/** The app's code with its fonts in: what everything past the splash needs. */
-const loadShell = () => loadAppCode().then((code) => code.ready.then(() => code));
+/**
+ * The app's code with the first screen's in: what the stack beneath the splash needs. On the web
+ * it is drawn while the fonts are still coming, since the browser draws its texts again when they
+ * come; a phone draws a text in the font it has when the text is drawn, so there the fonts come
+ * first.
+ */
+const loadShell = () =>
+  loadAppCode().then((code) =>
+    (Platform.OS === 'web' ? code.screensReady : code.ready).then(() => code),
+  );
 
 /**
  * Everything past the splash, loaded on `preload`, and the screen the splash will most likely
@@ -95,6 +103,8 @@ const loadShell = () => loadAppCode().then((code) => code.ready.then(() => code)
 function useShellCode() {
   const [appCode, setAppCode] = useState<AppCode | undefined>(undefined);
   const [expected, setExpected] = useState<RouteName | undefined>(undefined);
+  // The cover lifts only once the first screen's texts can be drawn in their own font.
+  const [fontsIn, setFontsIn] = useState(false);
   const preload = useCallback(
     () =>
       void Promise.all([
@@ -103,15 +113,16 @@ function useShellCode() {
           fetchFirstScreen(name);
           return name;
         }),
-      ]).then(([code, name]) =>
+      ]).then(([code, name]) => {
         startTransition(() => {
           setAppCode(code);
           setExpected(name);
-        }),
-      ),
+        });
+        void code.ready.then(() => setFontsIn(true));
+      }),
     [],
   );
-  return { appCode, expected, preload };
+  return { appCode, expected, fontsIn, preload };
 }
 
 /** The system back action and the control keys, for the whole app. */

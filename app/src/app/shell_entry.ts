@@ -14,19 +14,26 @@ const loadWeights = (weights: readonly FontWeight[]) =>
     Object.fromEntries(weights.map((weight) => [MONTSERRAT[weight], FONT_FILES[weight]])),
   ).catch(() => undefined);
 
+const first = firstScreen();
+
 /**
- * Resolves once what the first screen draws is in: its code (and that of a screen the page was
- * opened at) and its fonts. A font that fails to load falls back to the system's.
+ * Resolves once the first screen's code is in (and that of a screen the page was opened at): it
+ * can then be drawn beneath the splash, while its fonts may still be on their way.
  */
-export const ready: Promise<void> = firstScreen().then(async (screen) => {
-  const first = FIRST_WEIGHTS[screen];
+export const screensReady: Promise<void> = first.then(async (screen) => {
   const opened = openedAddress(Object.keys(routeTable) as RouteName[]).route;
   const screens = [screen, ...landingRoutes(screen, opened)] as (keyof typeof routeTable)[];
-  await Promise.all([
-    loadWeights(first),
-    ...screens.map((name) => routeTable[name].preload().catch(() => undefined)),
-  ]);
-  const rest = ([400, 500, 600, 700] as const).filter((weight) => !first.includes(weight));
+  await Promise.all(screens.map((name) => routeTable[name].preload().catch(() => undefined)));
+});
+
+/**
+ * Resolves once what the first screen draws is in: its code and its fonts. A font that fails to
+ * load falls back to the system's. The other weights are fetched after.
+ */
+export const ready: Promise<void> = first.then(async (screen) => {
+  const weights = FIRST_WEIGHTS[screen];
+  await Promise.all([loadWeights(weights), screensReady]);
+  const rest = ([400, 500, 600, 700] as const).filter((weight) => !weights.includes(weight));
   if (rest.length > 0) void loadWeights(rest);
 });
 
