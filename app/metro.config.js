@@ -24,5 +24,11 @@ if (platforms.length > 0 && platforms.every((platform) => platform === 'web')) {
 const config = getDefaultConfig(__dirname);
 // The web build's fonts are WOFF2 files, which Metro does not take as assets by itself.
 config.resolver.assetExts.push('woff2');
+// rxjs's ES2015 build for the web: native classes instead of tslib's helpers, which it would
+// otherwise bring whole.
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? []), 'es2015'],
+};
 
 module.exports = config;
