@@ -223,11 +223,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
 
   app.decorateRequest('staged', null as unknown as string[]);
   // Made again only when the public address changes, which it does once, when the service listens.
-  let headers = { pictures: null as string | null, value: answerHeaders(settings) };
+  let headers = { publicUrl: '', value: answerHeaders(settings) };
   const headersNow = () => {
-    const pictures = webOrigin(context.publicUrl());
-    if (pictures !== headers.pictures)
-      headers = { pictures, value: answerHeaders(settings, pictures) };
+    const publicUrl = context.publicUrl();
+    if (publicUrl !== headers.publicUrl) {
+      headers = { publicUrl, value: answerHeaders(settings, webOrigin(publicUrl)) };
+    }
     return headers.value;
   };
   app.addHook('onRequest', (request, reply, done) => {

@@ -7,14 +7,18 @@ export const API = '/telemedicine/api';
 type Answer = Envelope | ReadyJson;
 type Handler = (form: Form, request: FastifyRequest) => Answer | Promise<Answer>;
 
-/** Answers a handler's refusals and ended sessions with their envelopes. */
+/** The envelope of a handler's refusal or ended session; anything else is thrown on. */
+function envelopeOf(err: unknown): Envelope {
+  if (err instanceof Refusal) return refuse(err.message);
+  if (err instanceof SessionEnded) return SESSION_ENDED;
+  throw err;
+}
+
 async function answer(run: () => Answer | Promise<Answer>): Promise<Answer> {
   try {
     return await run();
   } catch (err) {
-    if (err instanceof Refusal) return refuse(err.message);
-    if (err instanceof SessionEnded) return SESSION_ENDED;
-    throw err;
+    return envelopeOf(err);
   }
 }
 
@@ -28,8 +32,11 @@ export function postForm(
 ): void {
   app.post(`${API}${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
     let body: Answer;
+    // No closure is made per request: under tsx each one is also named as it is made.
     try {
-      body = await answer(async () => handler(await readForm(request, staging, limits), request));
+      body = await handler(await readForm(request, staging, limits), request);
+    } catch (err) {
+      body = envelopeOf(err);
     } finally {
       // Uploads the handler did not keep are gone before the answer leaves.
       if (request.staged.length) await dropStaged(request);

@@ -88,42 +88,58 @@ export const TEXT_FORM_BYTES = 256 * 1024;
 function isMultipartType(request: FastifyRequest): boolean {
   return /^multipart\/form-data\b/i.test(String(request.headers['content-type'] ?? ''));
 }
-const CRLF = Buffer.from('\r\n');
-const HEADER_END = Buffer.from('\r\n\r\n');
+
+const NON_ASCII = /[^\x00-\x7f]/;
+/** The part headers every client we know sends for a text field, read in one step. */
+const SIMPLE_PART = /^content-disposition: form-data; name="([^"\\\r\n]*)"$/i;
+
+/** Bytes `start` to `end` of the body as UTF-8, from its Latin-1 `text` when they are ASCII. */
+function decoded(body: Buffer, text: string, start: number, end: number): string {
+  const part = text.slice(start, end);
+  return NON_ASCII.test(part) ? body.toString('utf8', start, end) : part;
+}
+
+/** The field name of a part's headers; null when they name none; a file part is refused. */
+function partName(headers: string): string | null {
+  const disposition = /^content-disposition:\s*form-data\s*;(.*)$/im.exec(headers)?.[1] ?? '';
+  if (/\bfilename\*?=/i.test(disposition)) throw new Refusal(UNREADABLE);
+  const name = /\bname=(?:"((?:[^"\\]|\\.)*)"|([^\s;"]+))/i.exec(disposition);
+  return name ? (name[1] ?? name[2]).replace(/\\(.)/g, '$1') : null;
+}
 
 /**
  * Reads a multipart form of text fields only, the shape of nearly every request the app sends,
  * from the whole body at once: measured several times faster per request than the streaming
  * parser, which stays in use for the two paths that take files. A file part is refused.
+ *
+ * The body is searched as Latin-1 text, in which each byte is one character, so that positions in
+ * the text are positions in the body; only what is not plain ASCII is decoded again as UTF-8.
  */
 function readTextForm(request: FastifyRequest, body: Buffer): Record<string, string> {
   const boundary = boundaryOf(String(request.headers['content-type'] ?? ''));
   if (!boundary) throw new Refusal(UNREADABLE);
-  const delimiter = Buffer.from(`--${boundary}`);
+  const text = body.toString('latin1');
+  const delimiter = `--${boundary}`;
+  const nextDelimiter = `\r\n${delimiter}`;
   const fields: Record<string, string> = {};
-  let at = body.indexOf(delimiter);
-  if (at !== 0 && at !== -1 && !body.subarray(at - 2, at).equals(CRLF)) at = -1;
+  let at = text.indexOf(delimiter);
+  if (at > 0 && !text.startsWith('\r\n', at - 2)) at = -1;
   let count = 0;
   while (at !== -1) {
     const afterDelimiter = at + delimiter.length;
-    if (body.subarray(afterDelimiter, afterDelimiter + 2).toString('latin1') === '--') {
-      return fields;
-    }
-    if (!body.subarray(afterDelimiter, afterDelimiter + 2).equals(CRLF)) break;
-    const headersEnd = body.indexOf(HEADER_END, afterDelimiter + 2);
+    if (text.startsWith('--', afterDelimiter)) return fields;
+    if (!text.startsWith('\r\n', afterDelimiter)) break;
+    const headersEnd = text.indexOf('\r\n\r\n', afterDelimiter + 2);
     if (headersEnd === -1) break;
-    const next = body.indexOf(Buffer.concat([CRLF, delimiter]), headersEnd + 4);
+    const next = text.indexOf(nextDelimiter, headersEnd + 4);
     if (next === -1) break;
-    const headers = body.subarray(afterDelimiter + 2, headersEnd).toString('utf8');
-    const disposition = /^content-disposition:\s*form-data\s*;(.*)$/im.exec(headers)?.[1] ?? '';
-    if (/\bfilename\*?=/i.test(disposition)) throw new Refusal(UNREADABLE);
-    const name = /\bname=(?:"((?:[^"\\]|\\.)*)"|([^\s;"]+))/i.exec(disposition);
-    if (!name) break;
+    const headers = decoded(body, text, afterDelimiter + 2, headersEnd);
+    const key = SIMPLE_PART.exec(headers)?.[1] ?? partName(headers);
+    if (key === null) break;
     if (++count > MAX_FIELDS) throw new Refusal(UNREADABLE);
-    const key = (name[1] ?? name[2]).replace(/\\(.)/g, '$1');
-    const value = body.subarray(headersEnd + 4, next);
-    if (value.length > MAX_FIELD_BYTES) throw new Refusal(UNREADABLE);
-    if (!(key in fields)) fields[key] = value.toString('utf8');
+    const valueStart = headersEnd + 4;
+    if (next - valueStart > MAX_FIELD_BYTES) throw new Refusal(UNREADABLE);
+    if (!(key in fields)) fields[key] = decoded(body, text, valueStart, next);
     at = next + 2;
   }
   throw new Refusal(UNREADABLE);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
 
 const SCRYPT_KEY_BYTES = 64;
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -40,7 +40,7 @@ export function randomName(bytes = 16): string {
   return randomBytes(bytes).toString('hex');
 }
 
-/** What is stored of a token or code: its SHA-256 digest. */
+/** What is stored of a token or code: its SHA-256 digest (taken on every signed-in request). */
 export function digest(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
+  return hash('sha256', secret, 'hex');
 }
