@@ -44,10 +44,8 @@ export async function exportWeb(projectDir: string, outDir: string): Promise<voi
   });
 }
 
-/** The JavaScript the page loads before anything else: the script tags of index.html. */
-export function initialScripts(dir: string): { raw: number; gzip: number; files: string[] } {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+/** Raw and gzip bytes of a build's files, by their addresses in index.html. */
+function sizeOf(dir: string, files: string[]): { raw: number; gzip: number; files: string[] } {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -56,6 +54,31 @@ export function initialScripts(dir: string): { raw: number; gzip: number; files:
     gzip += gzipSync(bytes).length;
   }
   return { raw, gzip, files };
+}
+
+/** The JavaScript the page loads before anything else: the script tags of index.html. */
+export function initialScripts(dir: string): { raw: number; gzip: number; files: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return sizeOf(
+    dir,
+    [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]),
+  );
+}
+
+/**
+ * The scripts index.html asks for ahead, with the first ones (the app's code after the splash,
+ * the first screens'): the first screen waits for them too, though the page starts without them.
+ */
+export function preloadedScripts(dir: string): { raw: number; gzip: number; files: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return sizeOf(
+    dir,
+    [...html.matchAll(/<link\b[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((tag) => /\brel="preload"/.test(tag) && /\bas="script"/.test(tag))
+      .map((tag) => /\bhref="([^"]+)"/.exec(tag)?.[1])
+      .filter((href) => href !== undefined),
+  );
 }
 
 const types: Record<string, string> = {
@@ -157,7 +180,7 @@ export async function webBench(): Promise<void> {
   await exportWeb(join(repoRoot, 'e2e', 'bench', 'bare'), builds[1].dir);
 
   const browser = await launchBrowser();
-  const results: Record<string, { raw: number; gzip: number; ms: number }> = {};
+  const results: Record<string, { raw: number; gzip: number; ms: number; ahead: number }> = {};
   let afterSplashMs = 0;
   const servers = await Promise.all(builds.map((build) => serve(build.dir)));
   try {
@@ -174,7 +197,12 @@ export async function webBench(): Promise<void> {
     afterSplashMs = median(afterSplash);
     for (const [b, build] of builds.entries()) {
       const size = initialScripts(build.dir);
-      results[build.name] = { raw: size.raw, gzip: size.gzip, ms: median(times[b]) };
+      results[build.name] = {
+        raw: size.raw,
+        gzip: size.gzip,
+        ms: median(times[b]),
+        ahead: preloadedScripts(build.dir).gzip,
+      };
     }
   } finally {
     for (const { server } of servers) server.close();
@@ -187,6 +215,9 @@ export async function webBench(): Promise<void> {
   );
   console.log(
     `  ratio app/bare        raw ${(app.raw / bare.raw).toFixed(2)}x   gzip ${(app.gzip / bare.gzip).toFixed(2)}x   (budget 3.0x gzip)`,
+  );
+  console.log(
+    `  and fetched ahead     app ${kb(app.gzip + app.ahead)} gzip with the chunks index.html preloads for the first screen, ${((app.gzip + app.ahead) / (bare.gzip + bare.ahead)).toFixed(2)}x bare (not budgeted)`,
   );
   console.log(
     `First picture painted   app ${app.ms.toFixed(0)} ms    bare ${bare.ms.toFixed(0)} ms   (median of ${LOADS}, CPU ${CPU_SLOWDOWN}x slower)`,
