@@ -1,5 +1,26 @@
+/** Lets what is waiting (a frame, an answer, a tap) run before the next step. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const run = async () => {
+  const entry = await import('./shell_entry');
+  for (const step of entry.steps) {
+    await nextTask();
+    step();
+  }
+  await nextTask();
+  return entry.appCode();
+};
+
+let loading: ReturnType<typeof run> | undefined;
+
 /**
  * Everything past the splash: the screens, the navigation library, the request machinery and the
- * fonts. It loads as one piece while the splash is shown, so the first download stays small.
+ * fonts. It is fetched as one piece while the splash is shown, so the first download stays small,
+ * and run a part at a time, so that no single task holds a slow phone up for long.
  */
-export const loadAppCode = () => import('./shell_entry');
+export const loadAppCode = () =>
+  (loading ??= run().catch((error: unknown) => {
+    // Offline, say: the next call asks again.
+    loading = undefined;
+    throw error;
+  }));

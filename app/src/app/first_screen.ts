@@ -1,6 +1,8 @@
 import { preloadFontFiles } from '#/resources/font_files';
 import type { FontWeight } from '#/resources/fonts';
 
+import { routeTable } from './routes';
+
 /** A screen the splash can open. */
 export type FirstScreen = '/LoginScreen' | '/DashBoard';
 
@@ -10,16 +12,12 @@ export const FIRST_WEIGHTS: Record<FirstScreen, readonly FontWeight[]> = {
   '/DashBoard': [400, 500, 600],
 };
 
-const FIRST_CODE: Record<FirstScreen, () => Promise<unknown>> = {
-  '/LoginScreen': () => import('#/ui_screens/login_signup/login_screen'),
-  '/DashBoard': () => import('#/ui_screens/dashboard/dash_board'),
-};
-
 /**
  * Starts fetching what the first screen needs beside the app's code, rather than after it: its
- * own code and its fonts. On a slow link the three downloads then overlap.
+ * own code and its fonts. On a slow link the downloads then overlap. The code is only fetched:
+ * it runs after the app's code, in a task of its own.
  */
 export function fetchFirstScreen(screen: FirstScreen): void {
-  FIRST_CODE[screen]().catch(() => undefined);
+  routeTable[screen].prefetch();
   preloadFontFiles(FIRST_WEIGHTS[screen]);
 }

@@ -1,5 +1,11 @@
 import * as Font from 'expo-font';
 
+import type * as RepositoryModule from '#/data/repository/common_repository';
+import type * as MeetingModule from '#/platform/meeting';
+import type * as BannerModule from '#/ui_screens/reminders/reminder_banner';
+import type * as ScheduleModule from '#/ui_screens/reminders/reminder_schedule';
+import type * as ToastModule from '#/utils/toast';
+
 import { FONT_FILES } from '#/resources/font_files';
 import { MONTSERRAT, type FontWeight } from '#/resources/fonts';
 import { firstScreen } from '#/ui_screens/splash/splash';
@@ -8,6 +14,7 @@ import { openedAddress } from './entry_path';
 import { FIRST_WEIGHTS } from './first_screen';
 import { landingRoutes, type RouteName } from './navigation';
 import { routeTable } from './routes';
+import type * as ShellModule from './Shell';
 
 const loadWeights = (weights: readonly FontWeight[]) =>
   Font.loadAsync(
@@ -17,29 +24,61 @@ const loadWeights = (weights: readonly FontWeight[]) =>
 const first = firstScreen();
 
 /**
- * Resolves once the first screen's code is in (and that of a screen the page was opened at): it
- * can then be drawn beneath the splash, while its fonts may still be on their way.
+ * Runs the first screen's code (and that of a screen the page was opened at), fetched ahead by
+ * `fetchFirstScreen`: once it has run, the screen can be drawn beneath the splash, while its fonts
+ * may still be on their way. Run after the steps below, it has little of its own left to run.
  */
-export const screensReady: Promise<void> = first.then(async (screen) => {
-  const opened = openedAddress(Object.keys(routeTable) as RouteName[]).route;
-  const screens = [screen, ...landingRoutes(screen, opened)] as (keyof typeof routeTable)[];
-  await Promise.all(screens.map((name) => routeTable[name].preload().catch(() => undefined)));
-});
+const loadScreens = () =>
+  first.then(async (screen) => {
+    const opened = openedAddress(Object.keys(routeTable) as RouteName[]).route;
+    const screens = [screen, ...landingRoutes(screen, opened)] as (keyof typeof routeTable)[];
+    await Promise.all(screens.map((name) => routeTable[name].preload().catch(() => undefined)));
+  });
 
-/**
- * Resolves once what the first screen draws is in: its code and its fonts. A font that fails to
- * load falls back to the system's. The other weights are fetched after.
- */
-export const ready: Promise<void> = first.then(async (screen) => {
+/** The first screen's fonts, then the other weights. A font that fails falls back to the system's. */
+const fontsReady: Promise<void> = first.then(async (screen) => {
   const weights = FIRST_WEIGHTS[screen];
-  await Promise.all([loadWeights(weights), screensReady]);
+  await loadWeights(weights);
   const rest = ([400, 500, 600, 700] as const).filter((weight) => !weights.includes(weight));
   if (rest.length > 0) void loadWeights(rest);
 });
 
-export { default } from './Shell';
-export { CommonRepository } from '#/data/repository/common_repository';
-export { ToastHost } from '#/utils/toast';
-export { MeetingHost } from '#/platform/meeting';
-export { ReminderBanner } from '#/ui_screens/reminders/reminder_banner';
-export { ReminderSchedule } from '#/ui_screens/reminders/reminder_schedule';
+/* eslint-disable @typescript-eslint/no-require-imports -- a required module runs when its step
+   is run, not when this file is. */
+/**
+ * The app's code past the splash comes in one download but is run in steps, one task each (see
+ * `loadAppCode`): run in one go it would hold a slow phone up for half a second. A step runs the
+ * modules it names, with what they import that no earlier step has run.
+ */
+export const steps: readonly (() => unknown)[] = [
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/stack'),
+  () => require('./Shell'),
+  () => require('#/data/repository/common_repository'),
+  () => require('#/utils/toast'),
+  () => require('#/platform/meeting'),
+  () => require('#/ui_screens/reminders/reminder_banner'),
+  () => require('#/ui_screens/reminders/reminder_schedule'),
+];
+
+/**
+ * The app's code past the splash, once every step has run; the first screen's code is then run
+ * too. `screensReady` resolves once the first screen's code is in, `ready` once its fonts are too.
+ */
+export function appCode() {
+  const screensReady = loadScreens();
+  return {
+    default: (require('./Shell') as typeof ShellModule).default,
+    CommonRepository: (require('#/data/repository/common_repository') as typeof RepositoryModule)
+      .CommonRepository,
+    ToastHost: (require('#/utils/toast') as typeof ToastModule).ToastHost,
+    MeetingHost: (require('#/platform/meeting') as typeof MeetingModule).MeetingHost,
+    ReminderBanner: (require('#/ui_screens/reminders/reminder_banner') as typeof BannerModule)
+      .ReminderBanner,
+    ReminderSchedule: (require('#/ui_screens/reminders/reminder_schedule') as typeof ScheduleModule)
+      .ReminderSchedule,
+    screensReady,
+    ready: Promise.all([screensReady, fontsReady]).then(() => undefined),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
