@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import pinoRoll, { type RollingFile } from 'pino-roll';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { cacheShares } from './cache';
 import { accountStore } from './db/accounts';
 import { bookingStore } from './db/bookings';
@@ -21,6 +20,7 @@ import { answerHeaders } from './http/headers';
 import { dropStaged, TEXT_FORM_BYTES, UNREADABLE } from './http/form';
 import { Mailer } from './mail';
 import { Reminders } from './reminders';
+import { loggerOptions, OneLinePerRequest, rollingLog } from './request_log';
 import { accountRoutes } from './routes/accounts';
 import { bookingRoutes } from './routes/booking';
 import { contactRoutes } from './routes/contact';
@@ -65,47 +65,6 @@ export interface RunningServer {
 }
 
 const DATABASE_FILE = 'kestro.db';
-
-function loggerOptions(
-  log: boolean,
-  stream?: ServerOptions['logStream'],
-): FastifyServerOptions['logger'] {
-  if (!log) return false;
-  return {
-    level: 'info',
-    ...(stream ? { stream } : {}),
-    serializers: {
-      // Query strings can carry secrets (the reset link's code): log the path only.
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        path: req.url.split('?')[0],
-        remoteAddress: req.ip,
-      }),
-    },
-  };
-}
-
-/**
- * The request log in files of a bounded size, of which the newest are kept; a restart goes on
- * numbering after the last one.
- */
-async function rollingLog(
-  folder: string,
-  settings: Pick<Settings, 'logFileMegabytes' | 'logFiles'>,
-): Promise<RollingFile> {
-  mkdirSync(folder, { recursive: true, mode: 0o700 });
-  return pinoRoll({
-    file: join(folder, 'kestro'),
-    extension: '.log',
-    size: `${settings.logFileMegabytes}m`,
-    // Counted over the folder (so across restarts), the file being written included.
-    limit: { count: settings.logFiles, removeOtherLogFiles: true },
-    mode: 0o600,
-    // Written as each line comes, like a log to standard output: a file then rolls over within a
-    // turn of the event loop of reaching its size, however busy the service is.
-    sync: true,
-  });
-}
 
 /**
  * The address the service listens at; a wildcard address is shown as the loopback one, which
@@ -168,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
       : undefined;
   const app = Fastify({
     logger: loggerOptions(log, options.logStream ?? rolling),
+    logController: new OneLinePerRequest(),
     return503OnClosing: true,
     bodyLimit: 1024 * 1024,
     // The client's address (which the attempt limits count by) is the connection's own unless

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { startServer } from '../src/app';
+import { until } from './helpers';
 
 describe('the request log', () => {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-log-'));
@@ -47,5 +48,33 @@ describe('the request log', () => {
       .map((f) => readFileSync(join(logs, f.name), 'utf8'))
       .join('');
     assert.ok(!all.includes('secret-code'), 'query strings are not logged');
+  });
+
+  test('writes one line a request, which reaches the file while the service runs on', async () => {
+    const server = await start();
+    try {
+      const written = () =>
+        readdirSync(logs)
+          .map((name) => readFileSync(join(logs, name), 'utf8'))
+          .join('')
+          .split('\n')
+          .filter((line) => line.includes('/telemedicine/api/auth/countryList'))
+          .map((line) => JSON.parse(line) as Record<string, unknown>);
+      await fetch(`${server.url}/telemedicine/api/auth/countryList`);
+      await until(() => written().length > 0, 'the line of the request');
+      const [line, ...more] = written();
+      assert.deepEqual(more, [], 'no second line for the same request');
+      assert.deepEqual(
+        [
+          line.msg,
+          (line.req as { path: string }).path,
+          (line.res as { statusCode: number }).statusCode,
+        ],
+        ['request completed', '/telemedicine/api/auth/countryList', 200],
+      );
+      assert.equal(typeof line.responseTime, 'number');
+    } finally {
+      await server.close();
+    }
   });
 });
