@@ -45,6 +45,7 @@ export class ConnectionService {
   /** Each change and each recheck supersedes the checks under way, so none reports out of turn. */
   private turn = 0;
   private answers = 0;
+  private rechecking?: Promise<boolean>;
 
   constructor(
     private readonly probeHost: string = settings.probeHost,
@@ -78,8 +79,19 @@ export class ConnectionService {
     }
   }
 
-  /** One probe now, for the offline screen; answers whether the device is back online. */
-  async recheck(): Promise<boolean> {
+  /**
+   * One probe now, for the offline screen; answers whether the device is back online. Asked for
+   * again while a probe is under way (a second tap, the screen's own timer, the offline screen of
+   * a screen beneath), it answers with that probe's result rather than starting another.
+   */
+  recheck(): Promise<boolean> {
+    this.rechecking ??= this.probeNow().finally(() => {
+      this.rechecking = undefined;
+    });
+    return this.rechecking;
+  }
+
+  private async probeNow(): Promise<boolean> {
     const turn = ++this.turn;
     const answersBefore = this.answers;
     let online: boolean;
