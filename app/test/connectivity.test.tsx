@@ -1,7 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Subject } from 'rxjs';
 
+import { ConnectivityGate } from '#/app/ConnectivityGate';
+import type { ScreenContext } from '#/app/navigation';
+import { DrsectionBloc } from '#/bloc/bloc_drSection/drsection_bloc';
+import { getCardToken } from '#/ui_screens/payment/card_dialog';
+import { DatePickerNew } from '#/utils/date_picker';
+import { LoadingWidget } from '#/utils/loading_widget';
 import { ConnectionService, NoNetConnection } from '#/utils/net_connectivity';
+import { showPictureSources } from '#/utils/picture_sources';
+import { PopupDialogs } from '#/utils/popup_dialogs';
+
+import { renderScreen } from './support/render_screen';
 
 /** A connection service whose changes the test makes, probing through `lookup`. */
 function fakeService(lookup: (host: string) => Promise<string[]>) {
@@ -55,3 +66,64 @@ describe('the offline screen', () => {
 });
 
 const tryAgain = () => screen.getAllByRole('button', { name: 'Try again' });
+
+describe('losing the network under a layer', () => {
+  afterEach(() => {
+    ConnectionService.connectionService = undefined;
+  });
+
+  const settled: unknown[] = [];
+  const opens: [string, (context: ScreenContext) => void][] = [
+    [
+      'the card entry',
+      (context) =>
+        void getCardToken(context, { bloc: new DrsectionBloc(), token: 'tok-1' }).then((card) =>
+          settled.push(card ?? 'no card'),
+        ),
+    ],
+    [
+      'the date wheels',
+      (context) =>
+        new DatePickerNew().pickDate(context, {
+          doneFunc: () => undefined,
+          initDate: new Date(1990, 0, 1),
+          maxYear: 2020,
+          minYear: 1900,
+        }),
+    ],
+    [
+      "a picture's sources",
+      (context) =>
+        showPictureSources(context, { onCamera: () => undefined, onGallery: () => undefined }),
+    ],
+    ['a message', (context) => void PopupDialogs.displayMessage(context, 'API Crashed')],
+    ['the loading overlay', (context) => LoadingWidget.startLoadingWidget(context)],
+  ];
+
+  it.each(opens)('shows the offline screen, not %s above it', async (name, open) => {
+    const { service, change } = fakeService(async () => []);
+    ConnectionService.connectionService = service;
+    settled.length = 0;
+    const { app, context } = renderScreen(() => (
+      <ConnectivityGate>
+        <Text>Payment</Text>
+      </ConnectivityGate>
+    ));
+    act(() => open(context));
+    expect(app.layers.current).toHaveLength(1);
+
+    act(() => change('none'));
+    expect(screen.getByTestId('no-net-connection')).toBeTruthy();
+    expect(screen.queryByText('Payment')).toBeNull();
+    expect(app.layers.current).toEqual([]);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // The card entry settles as cancelled: the payment waiting on it goes no further.
+    await act(async () => undefined);
+    expect(settled).toEqual(name === 'the card entry' ? ['no card'] : []);
+
+    // What shows once offline (a request's failure) stays up above the offline screen.
+    act(() => void PopupDialogs.displayMessage(context, 'API Crashed'));
+    expect(app.layers.current).toHaveLength(1);
+  });
+});

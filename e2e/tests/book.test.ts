@@ -231,6 +231,31 @@ describe('booking', () => {
     });
   });
 
+  it('shows the offline screen, not the card entry, when the network goes while it is open', async () => {
+    const { context, page } = await rig.phone();
+    const dashboard = await signInDemo(page, rig.service);
+    const before = bookedAndCharged();
+    await openDoctor(page, dashboard, 2);
+    await chooseSlot(page, 'Dizzy spells');
+    const summary = screenOf(page, '/AppointmentSummary');
+    await summary.getByRole('button', { name: 'Proceed to Pay' }).click();
+    const dialog = page.getByTestId('card-dialog');
+    await dialog.getByTestId('Card number').fill(cards.good);
+
+    await context.setOffline(true);
+    await summary.getByText('No Internet Connection').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    // Seen and in reach: nothing lies over it (the payment left waiting says nothing either), and
+    // its button takes a tap.
+    await summary.getByRole('button', { name: 'Try again' }).click({ timeout: 2_000 });
+    assert.equal(await page.getByRole('dialog').count(), 0);
+
+    await context.setOffline(false);
+    await summary.getByRole('button', { name: 'Proceed to Pay' }).waitFor();
+    assert.equal(await dialog.count(), 0);
+    assert.deepEqual(bookedAndCharged(), before);
+  });
+
   it('keeps the patient on the summary when the card is declined, and books nothing', async () => {
     const { page } = await rig.phone();
     const dashboard = await signInDemo(page, rig.service);
