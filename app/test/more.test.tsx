@@ -183,10 +183,11 @@ describe('MoreRepository', () => {
     ],
     [
       'uploadMediaApiCall with two files',
-      (c: ScreenContext) => MoreRepository.uploadMediaApiCall(c, twoFiles, 'tok-1'),
+      (c: ScreenContext) => MoreRepository.uploadMediaApiCall(c, twoFiles, 'tok-1', 'up-1'),
       'POST /medicalfiles/uploadMedicalFiles',
       [
         ['token', 'tok-1'],
+        ['idempotency_key', 'up-1'],
         ['files[]', '%PDF-1.4'],
         ['files[]', 'Hb 13.4'],
       ],
@@ -263,6 +264,7 @@ describe('MoreRepository', () => {
       app.context(),
       [picked('big.bin', 300_000)],
       't',
+      'up-1',
       (sent, total) => progress.push([sent, total]),
     );
     expect(files?.data?.[0].file).toBe('medicalfiles/1/big.bin');
@@ -275,7 +277,7 @@ describe('MoreRepository', () => {
   it('sends nothing when a file can be neither read nor found', async () => {
     const app = memoryApp('/DashBoard');
     const unreadable: PickedFile = { uri: '', name: 'gone.pdf' };
-    expect(await MoreRepository.uploadMediaApiCall(app.context(), [unreadable], 't')).toBe(
+    expect(await MoreRepository.uploadMediaApiCall(app.context(), [unreadable], 't', 'k')).toBe(
       undefined,
     );
     expect(server.received).toHaveLength(0);
@@ -353,7 +355,7 @@ describe('UploadFiles', () => {
     expect(server.received).toHaveLength(0);
   });
 
-  it('asks for a file, keeps the chosen one after a refusal, and sends only the new one next', async () => {
+  it('asks for a file, keeps the chosen one after a refusal, and sends only the new one next, under a new key', async () => {
     let next = picked('first.pdf', 10);
     setFilePicker({ pickFile: async () => next });
     const { app } = renderScreen(UploadFiles, {
@@ -373,6 +375,11 @@ describe('UploadFiles', () => {
     expect(await screen.findByText('Each file may be at most 10 MB.')).toBeTruthy();
     await press('Ok');
     expect(screen.getByText('first.pdf')).toBeTruthy();
+    // Tried again, it is the same upload: its answer may have been lost after it was kept.
+    server.answer({ body: { status: '0', message: 'Each file may be at most 10 MB.' } });
+    await press(/submit/i);
+    expect(await screen.findByText('Each file may be at most 10 MB.')).toBeTruthy();
+    await press('Ok');
 
     await press('Remove the file');
     next = picked('second.pdf', 20);
@@ -380,7 +387,11 @@ describe('UploadFiles', () => {
     server.answer(filesAnswer(['2', 'medicalfiles/2/second.pdf']));
     await press(/submit/i);
     await waitFor(() => expect(app.routes()).toEqual(['/MedicalRecords']));
-    expect(fileParts(server.received[1])).toEqual([['files[]', 'second.pdf', 20]]);
+    expect(fileParts(server.received[2])).toEqual([['files[]', 'second.pdf', 20]]);
+    const keys = server.received.map((r) => new Map(multipartFields(r)).get('idempotency_key'));
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('shows on the overlay how much has been sent', () => {

@@ -233,4 +233,59 @@ describe('more', () => {
     );
     await context.close();
   });
+
+  it('keeps a file once when the upload went through but its answer was lost, and the patient tries again', async () => {
+    const email = `lena.${Date.now()}@kestro.example`;
+    const registered = await post('/auth/registration', {
+      name: 'Lena Ortiz',
+      email,
+      mobile: '+919876501235',
+      password: 'lena-pass',
+      confirm_password: 'lena-pass',
+      device_type: 'android',
+      country: 'India',
+    });
+    assert.equal(registered.status, '1', registered.message);
+    const { context, page } = await rig.phone();
+    const dashboard = await moreTab(page, email, 'lena-pass');
+    const token = (await storedToken(page)) ?? '';
+
+    const uploads: (string | undefined)[] = [];
+    await page.route('**/telemedicine/api/medicalfiles/uploadMedicalFiles', async (route) => {
+      uploads.push(formField(route.request(), 'idempotency_key'));
+      if (uploads.length > 1) return route.continue();
+      await route.fetch(); // the service keeps the file
+      await route.abort('connectionreset');
+    });
+    await dashboard.getByRole('button', { name: 'Medical Records' }).click();
+    const records = screenOf(page, '/MedicalRecords');
+    // A patient with no files yet is offered the upload in the middle of the screen.
+    await records.getByRole('button', { name: 'Upload Medical records' }).click();
+    const upload = screenOf(page, '/UploadFiles');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      upload.getByRole('button', { name: 'Choose Files' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'lipids.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('LDL 96 mg/dL\n'),
+    });
+    await upload.getByRole('button', { name: 'Submit' }).click();
+    const crashed = page.getByRole('alert').filter({ hasText: 'API Crashed' });
+    await crashed.getByRole('button', { name: 'Ok' }).click();
+
+    await upload.getByRole('button', { name: 'Submit' }).click();
+    await upload.waitFor({ state: 'detached' });
+    await records.getByText('lipids.txt', { exact: true }).waitFor();
+    assert.equal(uploads.length, 2);
+    assert.match(uploads[0] ?? '', /^[\w-]{16,}$/, 'the upload carries its idempotency key');
+    assert.equal(uploads[1], uploads[0], 'the retry is the same upload');
+    const kept = (await post('/medicalfiles/medicalFiles', { token })).object?.data ?? [];
+    assert.deepEqual(
+      kept.map((f) => f.file.split('/').pop()),
+      ['lipids.txt'],
+    );
+    await context.close();
+  });
 });

@@ -131,6 +131,58 @@ describe('the medical files quota', () => {
     ]);
     assert.deepEqual(names(again), ['b.bin']);
   });
+
+  test('an upload repeated under its key answers as the first and keeps nothing more', async () => {
+    const { token } = await registerPatient(t);
+    const upload = (key: string | undefined, files: Upload[]) =>
+      t.post(
+        '/medicalfiles/uploadMedicalFiles',
+        key === undefined ? { token } : { token, idempotency_key: key },
+        files,
+      );
+    const three = [file('a.txt', 10), file('b.txt', 20), file('c.txt', 30)];
+    const first = await upload('up-7f3a', three);
+    assert.equal(first.envelope.status, '1', first.envelope.message ?? '');
+
+    // The quota the first filled does not refuse its repeat, which writes no file.
+    let again;
+    const written = await writtenDuring([folders()[1]], async () => {
+      again = await upload('up-7f3a', three);
+    });
+    assert.deepEqual(again!.envelope, first.envelope);
+    assert.deepEqual(written, []);
+    assert.deepEqual(readdirSync(folders()[0]), [], 'nothing is left staged');
+
+    // Other files under the key are refused; without a key the quota holds as before.
+    const unreadable = 'This upload could not be read. Please choose the file again.';
+    assert.deepEqual((await upload('up-7f3a', [file('a.txt', 11)])).envelope, refused(unreadable));
+    assert.deepEqual((await upload(undefined, [file('d.txt', 10)])).envelope, refused(filesFull));
+    assert.deepEqual(names(await t.post('/medicalfiles/medicalFiles', { token })), [
+      'a.txt',
+      'b.txt',
+      'c.txt',
+    ]);
+
+    // Two at once under one key (a retry while the first is still being kept): one is kept.
+    const other = await registerPatient(t);
+    const stored = () => readdirSync(folders()[1]).length;
+    const before = stored();
+    const both = await Promise.all(
+      [0, 1].map(() =>
+        t.post('/medicalfiles/uploadMedicalFiles', { token: other.token, idempotency_key: 'k2' }, [
+          file('scan.pdf', 200_000),
+        ]),
+      ),
+    );
+    assert.deepEqual(
+      both.map((a) => [a.envelope.status, names(a)]),
+      [
+        ['1', ['scan.pdf']],
+        ['1', ['scan.pdf']],
+      ],
+    );
+    assert.equal(stored(), before + 1);
+  });
 });
 
 describe('a disk without room', () => {

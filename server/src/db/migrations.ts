@@ -351,4 +351,19 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX outbox_expiring ON outbox(expires_at) WHERE expires_at IS NOT NULL;
     `,
   },
+  {
+    version: 11,
+    // An upload the app repeats under the same key keeps nothing more, so that a file whose answer
+    // was lost on the way back is not stored twice when the patient tries again.
+    name: 'upload keys',
+    sql: `
+      CREATE TABLE upload_keys (
+        patient_id INTEGER NOT NULL REFERENCES patients(id),
+        key TEXT NOT NULL,
+        files TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (patient_id, key)
+      );
+    `,
+  },
 ];

@@ -46,6 +46,12 @@ export function recordStore(db: Db) {
   );
   const fileOf = db.prepare('SELECT * FROM medical_files WHERE id = ? AND patient_id = ?');
   const deleteFile = db.prepare('DELETE FROM medical_files WHERE id = ? AND patient_id = ?');
+  const uploadKeyOf = db
+    .prepare('SELECT files FROM upload_keys WHERE patient_id = ? AND key = ?')
+    .pluck();
+  const insertUploadKey = db.prepare(
+    'INSERT INTO upload_keys (patient_id, key, files, created_at) VALUES (?, ?, ?, ?)',
+  );
   const insertMessage = db.prepare(`
     INSERT INTO messages (kind, email, name, mobile, country, speciality, message, created_at)
     VALUES (@kind, @email, @name, @mobile, @country, @speciality, @message, @createdAt)`);
@@ -59,20 +65,32 @@ export function recordStore(db: Db) {
     /** How many files the patient keeps, and their bytes. */
     usage: (patientId: number) => usageOf.get(patientId) as { files: number; bytes: number },
 
+    /** What the upload under `key` held (its files' names and sizes), if one was recorded. */
+    uploadUnder: (patientId: number, key: string) =>
+      uploadKeyOf.get(patientId, key) as string | undefined,
+
     /**
      * Records the patient's new files, unless they would take the patient past `quota`: then
-     * nothing is recorded and the part of the quota that would be passed is answered.
+     * nothing is recorded and the part of the quota that would be passed is answered. Under a key
+     * already recorded nothing is recorded either: 'repeat' when it held these same files,
+     * 'key-reused' when it held others.
      */
     addFiles: db.transaction(
       (
         patientId: number,
         files: { storedName: string; displayName: string; size: number; createdAt: string }[],
         quota: { files: number; bytes: number },
-      ): 'added' | 'files' | 'bytes' => {
+        under?: { key: string; files: string; at: string },
+      ): 'added' | 'repeat' | 'key-reused' | 'files' | 'bytes' => {
+        if (under) {
+          const prior = uploadKeyOf.get(patientId, under.key) as string | undefined;
+          if (prior !== undefined) return prior === under.files ? 'repeat' : 'key-reused';
+        }
         const used = usageOf.get(patientId) as { files: number; bytes: number };
         if (used.files + files.length > quota.files) return 'files';
         if (used.bytes + files.reduce((sum, f) => sum + f.size, 0) > quota.bytes) return 'bytes';
         for (const file of files) insertFile.run({ ...file, patientId });
+        if (under) insertUploadKey.run(patientId, under.key, under.files, under.at);
         return 'added';
       },
     ),

@@ -14,6 +14,10 @@ export const MAX_FILES_PER_UPLOAD = 10;
 /** More than a form's parts ever add to its files (headers, boundaries, the token). */
 const FORM_OVERHEAD_BYTES = 16 * 1024;
 const NO_FILES = 'No medical files found.';
+const UNREADABLE_UPLOAD = 'This upload could not be read. Please choose the file again.';
+const MAX_KEY_LENGTH = 200;
+/** Thrown out of the keeping of a repeat, whose files are then removed like a refused upload's. */
+const REPEAT = Symbol('a repeat of a recorded upload');
 
 /** "/notification/notification" and the three "/medicalfiles/…" paths. */
 export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, ctx: Context): void {
@@ -48,6 +52,16 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
       `Your medical files may take at most ${ctx.settings.fileQuotaMegabytes} MB. Please delete some before uploading more.`,
   };
 
+  /**
+   * The upload's idempotency key, optional: an app that sends none uploads as before. A repeat
+   * under a recorded key is an upload whose answer was lost, and keeps nothing more.
+   */
+  const uploadKey = (fields: Record<string, string>) => {
+    const key = fields.idempotency_key || undefined;
+    if (key && key.length > MAX_KEY_LENGTH) throw new Refusal(UNREADABLE_UPLOAD);
+    return key;
+  };
+
   postForm(
     fileScope,
     staging,
@@ -56,6 +70,18 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
       const patient = patientOf(ctx, form);
       const uploads = form.files.filter((f) => f.field === 'files[]' || f.field === 'files');
       if (uploads.length === 0) throw new Refusal('Please choose at least one file to upload.');
+      const uploaded = () =>
+        filesOf(
+          patient.id,
+          uploads.length === 1 ? 'Your file has been uploaded.' : 'Your files have been uploaded.',
+        );
+      const key = uploadKey(form.fields);
+      const held = JSON.stringify(uploads.map((u) => [displayName(u.filename), u.size]));
+      if (key) {
+        const prior = records.uploadUnder(patient.id, key);
+        if (prior === held) return uploaded();
+        if (prior !== undefined) throw new Refusal(UNREADABLE_UPLOAD);
+      }
       const createdAt = stampText(ctx.now());
       const kept = [];
       try {
@@ -68,19 +94,25 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
           });
         }
         // Checked again as the files are recorded: two uploads at once each passed `admit`.
-        const added = records.addFiles(patient.id, kept, quota());
+        const added = records.addFiles(
+          patient.id,
+          kept,
+          quota(),
+          key ? { key, files: held, at: createdAt } : undefined,
+        );
+        // A repeat that came while the first was being kept: the first's files stand.
+        if (added === 'repeat') throw REPEAT;
+        if (added === 'key-reused') throw new Refusal(UNREADABLE_UPLOAD);
         if (added !== 'added') throw new Refusal(quotaRefusal[added]());
       } catch (err) {
         await Promise.all(
           kept.map((f) => removeQuietly(join(ctx.folders.medicalFiles, f.storedName))),
         );
+        if (err === REPEAT) return uploaded();
         if (isDiskFull(err)) throw ctx.disk.full(err, 'a medical file upload');
         throw err;
       }
-      return filesOf(
-        patient.id,
-        uploads.length === 1 ? 'Your file has been uploaded.' : 'Your files have been uploaded.',
-      );
+      return uploaded();
     },
     {
       maxFileBytes: MAX_MEDICAL_FILE_BYTES,
@@ -93,6 +125,9 @@ export function recordRoutes(app: FastifyInstance, fileScope: FastifyInstance, c
         // A client that sends its files before the token is judged once the form is read.
         if (!fields.token) return;
         const patient = patientOf(ctx, { fields, files: [] });
+        // A repeat keeps nothing, so the quota its first took does not stand in its way.
+        const key = uploadKey(fields);
+        if (key && records.uploadUnder(patient.id, key) !== undefined) return;
         const used = records.usage(patient.id);
         const { files, bytes } = quota();
         if (used.files >= files) throw new Refusal(quotaRefusal.files());

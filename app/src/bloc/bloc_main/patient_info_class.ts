@@ -1,10 +1,4 @@
-/** A key no other payment of the patient has; it need not be secret, only never repeated. */
-function newPaymentKey(): string {
-  const random = globalThis.crypto?.randomUUID?.();
-  if (random) return random;
-  const part = () => Math.random().toString(36).slice(2, 10);
-  return `${Date.now().toString(36)}-${part()}${part()}${part()}`;
-}
+import { newRequestKey } from '#/data/network/request_key';
 
 /** The booking in progress; one instance, filled screen by screen and overwritten by each booking. */
 export class PatientInfoClass {
@@ -22,7 +16,7 @@ export class PatientInfoClass {
    * every attempt until one is paid, so that a repeat after a lost answer cannot charge twice.
    */
   paymentKey(booking: string): string {
-    if (this.payment?.booking !== booking) this.payment = { booking, key: newPaymentKey() };
+    if (this.payment?.booking !== booking) this.payment = { booking, key: newRequestKey() };
     return this.payment.key;
   }
 

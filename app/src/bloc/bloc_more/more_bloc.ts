@@ -95,14 +95,17 @@ export class MoreBloc {
     context,
     files,
     token,
+    idempotencyKey,
     onProgress,
   }: {
     context: ScreenContext;
     files: readonly PickedFile[];
     token: Token;
+    /** The same for every attempt at one upload. */
+    idempotencyKey: string;
     onProgress?: UploadProgress;
   }) {
-    return MoreRepository.uploadMediaApiCall(context, files, token, onProgress);
+    return MoreRepository.uploadMediaApiCall(context, files, token, idempotencyKey, onProgress);
   }
 
   callDeleteMediaApi({

@@ -101,12 +101,15 @@ export class MoreRepository {
 
   /**
    * Sends the files, each as a "files[]" part, and answers the patient's files afterwards. When a
-   * file cannot be read the call fails before anything is shown or sent.
+   * file cannot be read the call fails before anything is shown or sent. The idempotency key,
+   * the same for every attempt at one upload, lets a service that knows it keep a repeat after a
+   * lost answer only once; it goes before the files, so that the service knows it before them.
    */
   static async uploadMediaApiCall(
     context: ScreenContext,
     files: readonly PickedFile[],
     token: Token,
+    idempotencyKey: string,
     onProgress?: UploadProgress,
   ): Promise<MedicalFilesObject | undefined> {
     const parts: FormFile[] = [];
@@ -119,6 +122,7 @@ export class MoreRepository {
       path: ApiPaths.uploadMedicalFiles,
       fields: [
         ['token', token],
+        ['idempotency_key', idempotencyKey],
         ['files', parts],
       ],
       read: fromObject(MedicalFilesObject),

@@ -4,6 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
+import { newRequestKey } from '#/data/network/request_key';
 import { pickFile, sizeOf, type PickedFile } from '#/platform/file_picker';
 import { Colors } from '#/resources/colors';
 import { Spacing } from '#/resources/spacing';
@@ -33,18 +34,22 @@ function CancelSign() {
   );
 }
 
-/** Picks one file of any type and uploads it; closes with the patient's files afterwards. */
+/**
+ * Picks one file of any type and uploads it; closes with the patient's files afterwards. Every
+ * attempt at uploading one chosen file goes under the same key, so that a retry after a lost
+ * answer does not store it twice; choosing a file makes a new upload.
+ */
 export function UploadFiles() {
   const context = useScreenContext();
   const bloc = useMoreBloc();
-  const [chosen, setChosen] = useState<PickedFile>();
+  const [chosen, setChosen] = useState<{ file: PickedFile; key: string }>();
 
   // No overlay while the chooser is open: a chooser closed without a word from the platform
   // would leave it up for good. The button ignores taps until the chooser has answered.
   const { run: chooseFiles } = useAction(async (live) => {
     try {
       const file = await live(pickFile());
-      if (file) setChosen(file);
+      if (file) setChosen({ file, key: newRequestKey() });
     } catch {
       // The chooser could not open or read the file, or the screen has gone: nothing is chosen.
     }
@@ -56,7 +61,7 @@ export function UploadFiles() {
       return;
     }
     // What is measured is what will be sent.
-    const size = sizeOf(chosen);
+    const size = sizeOf(chosen.file);
     if (size === undefined) {
       void PopupDialogs.displayOnlyMessage(
         context,
@@ -72,8 +77,9 @@ export function UploadFiles() {
     const files = await live(
       bloc.callUploadMediaApi({
         context,
-        files: [chosen],
+        files: [chosen.file],
         token,
+        idempotencyKey: chosen.key,
         onProgress: (sent, total) => LoadingWidget.showProgress(context, sent, total),
       }),
     );
@@ -90,7 +96,7 @@ export function UploadFiles() {
           <View style={styles.cardBox}>
             <View style={styles.card}>
               <AppText weight={500} style={styles.fileName} testID="chosen-file">
-                {chosen.name}
+                {chosen.file.name}
               </AppText>
             </View>
             <Pressable
