@@ -48,6 +48,17 @@ export default defineConfig([
     },
   },
   {
+    // The service too: its routes, stores and the request machinery they share.
+    files: ['server/**/*.ts'],
+    plugins: { imports },
+    rules: {
+      'imports/no-import-cycle': [
+        'error',
+        { projects: [join(import.meta.dirname, 'server/tsconfig.json')] },
+      ],
+    },
+  },
+  {
     // Colours are named once, in app/src/resources/; everything else names them from there.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/resources/**'],

@@ -1,8 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ReminderCandidate, ReminderStore } from './db/reminders';
 import type { Mailer } from './mail';
-import { SLOT_MINUTES } from './routes/schedule';
-import { addDays, dayLabel, dayText, parseDay, parseStamp, stampText, WEEKDAYS } from './time';
+import {
+  addDays,
+  dayLabel,
+  dayText,
+  parseDay,
+  parseStamp,
+  SLOT_MINUTES,
+  stampText,
+  WEEKDAYS,
+} from './time';
 
 /** How long before a consultation its e-mail reminder goes out. */
 export const MAIL_LEAD_MS = 24 * 60 * 60_000;

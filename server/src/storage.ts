@@ -3,7 +3,7 @@ import { statfs } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
-import type { Folders } from './http/context';
+import type { Folders } from './folders';
 import { Refusal } from './http/envelope';
 
 export const OUT_OF_SPACE = 'The server is out of space';

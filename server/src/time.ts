@@ -10,6 +10,9 @@ export const WEEKDAYS = [
   'Saturday',
 ] as const;
 
+/** The length of a consultation slot; slot n starts n such lengths after midnight. */
+export const SLOT_MINUTES = 30;
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

@@ -3,6 +3,7 @@ import type { AccountStore, PatientRow } from '../db/accounts';
 import type { BookingStore } from '../db/bookings';
 import type { CatalogueStore } from '../db/catalogue';
 import type { Db } from '../db/database';
+import type { Folders } from '../folders';
 import type { RecordStore } from '../db/records';
 import type { Mailer } from '../mail';
 import type { Reminders } from '../reminders';
@@ -12,13 +13,6 @@ import type { Settings } from '../settings';
 import type { Disk } from '../storage';
 import { SessionEnded } from './envelope';
 import { field, type Form } from './form';
-
-export interface Folders {
-  /** Uploads wait here while a request is read. */
-  staging: string;
-  profilePictures: string;
-  medicalFiles: string;
-}
 
 /** What every area of paths shares. */
 export interface Context {

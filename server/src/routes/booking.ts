@@ -9,8 +9,8 @@ import { email, mobile, recordId } from '../http/checks';
 import { cleanField, field, type Form } from '../http/form';
 import { AttemptLimiter } from '../security/attempts';
 import { appointment } from '../payloads';
-import { dayLabel, dayText, minutesOfDay, parseDay, stampText } from '../time';
-import { bookingDay, findDoctor, SLOT_MINUTES, slotPassed, slotsOf, type Slot } from './schedule';
+import { dayLabel, dayText, minutesOfDay, parseDay, SLOT_MINUTES, stampText } from '../time';
+import { bookingDay, findDoctor, slotPassed, slotsOf, type Slot } from './schedule';
 
 export interface BookingRequest {
   doctor: DoctorRow;

@@ -1,9 +1,7 @@
 import type { Context } from '../http/context';
 import { Refusal } from '../http/envelope';
 import type { DoctorRow, ScheduleRow } from '../db/catalogue';
-import { clock24, clockLabel, dayText, minutesOfDay, parseDay } from '../time';
-
-export const SLOT_MINUTES = 30;
+import { clock24, clockLabel, dayText, minutesOfDay, parseDay, SLOT_MINUTES } from '../time';
 
 export interface Slot {
   /** The slot's number: its start in half hours after midnight (9:30 is 19). */
