@@ -1,6 +1,12 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { useForm, type DefaultValues, type FieldValues } from 'react-hook-form';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useForm,
+  type Control,
+  type DefaultValues,
+  type FieldValues,
+  type Path,
+} from 'react-hook-form';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '#/app/navigation';
@@ -9,9 +15,16 @@ import { Colors, ColorsHelper } from '#/resources/colors';
 import { Spacing } from '#/resources/spacing';
 import { TextSize } from '#/resources/text_sizes';
 import { useAutoValidate } from '#/utils/auto_validate';
-import { loginUserLogo, textHelper } from '#/utils/common_widgets';
+import {
+  formTextFeild,
+  loginUserLogo,
+  textBoxContainer,
+  textHelper,
+  type usePasswordSwitch,
+} from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { UnfocusArea } from '#/utils/unfocus_area';
+import { CommonValidator } from '#/utils/validator';
 
 /** The screen's own account holder, made with the screen and closed when it goes. */
 export function useLoginBloc(): LoginBloc {
@@ -97,6 +110,55 @@ export function accountHeading(title: string, text: string) {
         {textHelper(text, { fontSize: TextSize.body, fontWeight: 500 })}
       </View>
     </View>
+  );
+}
+
+/** Where a field of an account form is and where the focus goes from it ("done" without one). */
+interface AccountField<T extends FieldValues> {
+  control: Control<T>;
+  name: Path<T>;
+  node: RefObject<TextInput | null>;
+  next?: RefObject<TextInput | null>;
+}
+
+/** The "Email ID" field of an account form, in its grey box. */
+export function emailField<T extends FieldValues>(
+  context: ScreenContext,
+  { control, name, node, next }: AccountField<T>,
+) {
+  return textBoxContainer(
+    formTextFeild(
+      context,
+      { control, name },
+      node,
+      'Email ID',
+      next,
+      next ? 'next' : 'done',
+      'email-address',
+      CommonValidator.emailValidation,
+    ),
+  );
+}
+
+/** A password field of an account form, with its switch to show the password, in its grey box. */
+export function passwordField<T extends FieldValues>(
+  context: ScreenContext,
+  { control, name, node, next }: AccountField<T>,
+  hint: string,
+  passwordSwitch: ReturnType<typeof usePasswordSwitch>,
+) {
+  return textBoxContainer(
+    formTextFeild(
+      context,
+      { control, name },
+      node,
+      hint,
+      next,
+      next ? 'next' : 'done',
+      'default',
+      CommonValidator.passValidation,
+      passwordSwitch,
+    ),
   );
 }
 

@@ -4,11 +4,16 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useAction } from '#/app/calls';
 import { useScreenContext } from '#/app/services';
 import { Spacing } from '#/resources/spacing';
-import { callUnfocus, formTextFeild, submitButton, textBoxContainer } from '#/utils/common_widgets';
+import { callUnfocus, submitButton } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
-import { CommonValidator } from '#/utils/validator';
 
-import { AccountPage, accountHeading, useAccountForm, useLoginBloc } from './account_page';
+import {
+  AccountPage,
+  accountHeading,
+  emailField,
+  useAccountForm,
+  useLoginBloc,
+} from './account_page';
 
 /** Sends the patient's address to the service, which takes the recovery from there. */
 export function ForgotPassword() {
@@ -32,18 +37,7 @@ export function ForgotPassword() {
     <AccountPage context={context} onBack={() => context.navigator.pop()}>
       {accountHeading('Forgot Password?', 'Do not worry.Enter your\n email ID below.')}
       <View style={styles.fields}>
-        {textBoxContainer(
-          formTextFeild(
-            context,
-            { control: form.control, name: 'email' },
-            emailNode,
-            'Email ID',
-            undefined,
-            'done',
-            'email-address',
-            CommonValidator.emailValidation,
-          ),
-        )}
+        {emailField(context, { control: form.control, name: 'email', node: emailNode })}
         {submitButton(next, 'Next')}
       </View>
     </AccountPage>

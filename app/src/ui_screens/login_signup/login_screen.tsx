@@ -13,16 +13,20 @@ import { AppNavigator } from '#/utils/app_navigator';
 import {
   AppText,
   callUnfocus,
-  formTextFeild,
   submitButton,
-  textBoxContainer,
   textWithLink,
   usePasswordSwitch,
 } from '#/utils/common_widgets';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
-import { CommonValidator } from '#/utils/validator';
 
-import { AccountPage, accountHeading, useAccountForm, useLoginBloc } from './account_page';
+import {
+  AccountPage,
+  accountHeading,
+  emailField,
+  passwordField,
+  useAccountForm,
+  useLoginBloc,
+} from './account_page';
 
 interface LoginForm {
   email: string;
@@ -67,30 +71,17 @@ export function LoginScreen() {
     <AccountPage context={context}>
       {accountHeading('Sign In', 'Sign in with your email ID &\npassword to contine.')}
       <View style={styles.fields}>
-        {textBoxContainer(
-          formTextFeild(
-            context,
-            { control: form.control, name: 'email' },
-            emailNode,
-            'Email ID',
-            passwordNode,
-            'next',
-            'email-address',
-            CommonValidator.emailValidation,
-          ),
-        )}
-        {textBoxContainer(
-          formTextFeild(
-            context,
-            { control: form.control, name: 'password' },
-            passwordNode,
-            'Password',
-            undefined,
-            'done',
-            'default',
-            CommonValidator.passValidation,
-            passwordSwitch,
-          ),
+        {emailField(context, {
+          control: form.control,
+          name: 'email',
+          node: emailNode,
+          next: passwordNode,
+        })}
+        {passwordField(
+          context,
+          { control: form.control, name: 'password', node: passwordNode },
+          'Password',
+          passwordSwitch,
         )}
       </View>
       <Pressable

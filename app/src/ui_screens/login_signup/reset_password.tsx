@@ -4,17 +4,16 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useScreenContext } from '#/app/services';
 import { Spacing } from '#/resources/spacing';
 import { AppNavigator } from '#/utils/app_navigator';
-import {
-  callUnfocus,
-  formTextFeild,
-  submitButton,
-  textBoxContainer,
-  usePasswordSwitch,
-} from '#/utils/common_widgets';
+import { callUnfocus, submitButton, usePasswordSwitch } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
-import { CommonValidator } from '#/utils/validator';
 
-import { AccountPage, accountHeading, useAccountForm, useLoginBloc } from './account_page';
+import {
+  AccountPage,
+  accountHeading,
+  passwordField,
+  useAccountForm,
+  useLoginBloc,
+} from './account_page';
 
 /** The address shown as an example; the screen does not know the patient's. */
 const EXAMPLE_ADDRESS = 'patient@example.com';
@@ -53,31 +52,17 @@ export function ResetPassword() {
       {accountHeading('Reset Password', `Reset password for\n${EXAMPLE_ADDRESS}`)}
       <View style={styles.form}>
         <View style={styles.fields}>
-          {textBoxContainer(
-            formTextFeild(
-              context,
-              { control: form.control, name: 'password' },
-              passwordNode,
-              'Password',
-              confirmNode,
-              'next',
-              'default',
-              CommonValidator.passValidation,
-              passwordSwitch,
-            ),
+          {passwordField(
+            context,
+            { control: form.control, name: 'password', node: passwordNode, next: confirmNode },
+            'Password',
+            passwordSwitch,
           )}
-          {textBoxContainer(
-            formTextFeild(
-              context,
-              { control: form.control, name: 'confirmPassword' },
-              confirmNode,
-              'Confirm Password',
-              undefined,
-              'done',
-              'default',
-              CommonValidator.passValidation,
-              confirmSwitch,
-            ),
+          {passwordField(
+            context,
+            { control: form.control, name: 'confirmPassword', node: confirmNode },
+            'Confirm Password',
+            confirmSwitch,
           )}
         </View>
         {submitButton(save, 'Save')}
