@@ -47,5 +47,5 @@ function AddToCalendar({ event }: { event: CalendarEvent }) {
     if (dialog) await PopupDialogs.displayOnlyMessage(context, dialog);
     else await live(new Promise((settle) => setTimeout(settle, REPEAT_TAP_MS)));
   });
-  return secondaryButton(add, 'Add to calendar', 'add-to-calendar');
+  return secondaryButton(add, 'Add to calendar', { testID: 'add-to-calendar' });
 }

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { useAction } from '#/app/calls';
 import type { ScreenContext } from '#/app/navigation';
 import { MeetingMediaRefused, MeetingServerRefused, type MeetingOptions } from '#/platform/meeting';
-import { Colors, ColorsHelper } from '#/resources/colors';
-import { ButtonColor } from '#/utils/buttons';
+import { Colors } from '#/resources/colors';
 import { AppText } from '#/utils/common_widgets';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 
 import { joinMeetingLogged } from './meeting_join';
+import { secondaryButton } from './secondary_button';
 
 export const CONNECTING = 'Connecting…';
 /** The meeting did not come on screen in time, or could not be started at all. */
@@ -88,21 +88,7 @@ function ConnectingCard({ onCancel }: { onCancel: () => void }) {
       <AppText weight={600} style={styles.text} accessibilityLiveRegion="polite">
         {CONNECTING}
       </AppText>
-      <ButtonColor
-        label={
-          <AppText weight={600} style={styles.cancel}>
-            Cancel
-          </AppText>
-        }
-        accessibilityLabel="Cancel"
-        width={120}
-        height={44}
-        onTap={onCancel}
-        color={Colors.white}
-        radius={8}
-        blurRadius={1}
-        shadow
-      />
+      {secondaryButton(onCancel, 'Cancel', { width: 120 })}
     </View>
   );
 }
@@ -118,5 +104,4 @@ const styles = StyleSheet.create({
     minWidth: 240,
   },
   text: { fontSize: 16, color: Colors.black },
-  cancel: { fontSize: 15, color: ColorsHelper.blueColor() },
 });

@@ -1,9 +1,18 @@
+import type { DimensionValue } from 'react-native';
+
 import { Colors, ColorsHelper } from '#/resources/colors';
 import { ButtonColor } from '#/utils/buttons';
 import { AppText } from '#/utils/common_widgets';
 
-/** A button for a side task of the screen: white, its label in the brand's blue. */
-export function secondaryButton(onTap: () => Promise<unknown>, label: string, testID?: string) {
+/**
+ * A button for a side task of the screen: white, its label in the brand's blue; as wide as its
+ * place unless given a width.
+ */
+export function secondaryButton(
+  onTap: () => void | Promise<unknown>,
+  label: string,
+  { testID, width = '100%' }: { testID?: string; width?: DimensionValue } = {},
+) {
   return (
     <ButtonColor
       label={
@@ -13,7 +22,7 @@ export function secondaryButton(onTap: () => Promise<unknown>, label: string, te
       }
       accessibilityLabel={label}
       testID={testID}
-      width="100%"
+      width={width}
       height={48}
       onTap={onTap}
       color={Colors.white}
