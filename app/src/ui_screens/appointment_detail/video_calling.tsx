@@ -17,8 +17,7 @@ import { Colors, ColorsHelper, grey500 } from '#/resources/colors';
 import { montserrat } from '#/resources/fonts';
 import { TextSize } from '#/resources/text_sizes';
 import { settings } from '#/settings';
-import { ButtonColor } from '#/utils/buttons';
-import { AppText } from '#/utils/common_widgets';
+import { AppText, submitButton } from '#/utils/common_widgets';
 import { ListViewScrollBehavior } from '#/utils/listview_scroll_behavior';
 import { UnfocusArea } from '#/utils/unfocus_area';
 
@@ -196,21 +195,7 @@ export function VideoCalling() {
           <View style={styles.divider}>
             <View style={styles.rule} />
           </View>
-          <ButtonColor
-            label={
-              <AppText weight={500} style={styles.joinLabel}>
-                Join Meeting
-              </AppText>
-            }
-            accessibilityLabel="Join Meeting"
-            width="100%"
-            height={64}
-            onTap={_joinMeeting}
-            color={ColorsHelper.blueColor()}
-            radius={4}
-            blurRadius={2}
-            shadow
-          />
+          {submitButton(_joinMeeting, 'Join Meeting', { height: 64 })}
         </UnfocusArea>
       </ScrollView>
     </View>
@@ -277,5 +262,4 @@ const styles = StyleSheet.create({
   tick: { color: Colors.white, fontSize: TextSize.body, lineHeight: 16, fontWeight: '700' },
   divider: { height: 48, justifyContent: 'center' },
   rule: { height: 2, backgroundColor: Colors.ruleGrey },
-  joinLabel: { color: Colors.white, fontSize: TextSize.lead },
 });

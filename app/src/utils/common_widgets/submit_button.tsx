@@ -4,8 +4,15 @@ import { ButtonColor } from '../buttons';
 
 import { AppText } from './texts';
 
-/** The screen's main button; while the work it started is under way, taps are ignored. */
-export function submitButton(onTap: () => Promise<unknown>, label: string) {
+/**
+ * The screen's main button, 50 high unless given a height; while the work it started is under
+ * way, taps are ignored.
+ */
+export function submitButton(
+  onTap: () => Promise<unknown>,
+  label: string,
+  { height = 50 }: { height?: number } = {},
+) {
   return (
     <ButtonColor
       label={
@@ -15,7 +22,7 @@ export function submitButton(onTap: () => Promise<unknown>, label: string) {
       }
       accessibilityLabel={label}
       width="100%"
-      height={50}
+      height={height}
       onTap={onTap}
       color={ColorsHelper.blueColor()}
       radius={10}
