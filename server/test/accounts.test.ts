@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { LoginObject } from '../../app/src/models/LoginModel';
 import { ProfileObject } from '../../app/src/models/ProfileModel';
 import { RegistrationObject } from '../../app/src/models/RegistrationModel';
@@ -10,20 +10,16 @@ import { RECOVERY_SENT } from '../src/routes/accounts';
 import {
   DEMO,
   demoToken,
+  type Fields,
   registerPatient,
   startTestServer,
-  type Fields,
-  type TestServer,
+  suiteServer,
 } from './helpers';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 describe('accounts', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer();
-  });
-  after(() => t.close());
+  const t = suiteServer();
 
   /** Asks for a recovery link for `email`, and reads it from the mail the service kept. */
   const resetLink = async (email: string) => {
@@ -266,11 +262,7 @@ describe('accounts', () => {
 });
 
 describe('session lifetimes', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer();
-  });
-  after(() => t.close());
+  const t = suiteServer();
 
   const use = async (token: string) => (await t.post('/dashboard/home', { token })).envelope;
   const days = (n: number) => t.clock.advanceMinutes(n * 24 * 60);
@@ -324,11 +316,7 @@ describe('session lifetimes', () => {
 });
 
 describe('attempt limits', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer({ attemptsPerAddress: 15 });
-  });
-  after(() => t.close());
+  const t = suiteServer({ attemptsPerAddress: 15 });
 
   test('after 10 sign-ins a minute for one e-mail, even the right password is refused until the minute is over', async () => {
     for (let i = 0; i < 10; i++) {
@@ -446,11 +434,7 @@ describe('the client address behind a proxy', () => {
 });
 
 describe('profile', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer();
-  });
-  after(() => t.close());
+  const t = suiteServer();
 
   test('secrets never leave the service', async () => {
     const profile = ProfileObject.fromJson(

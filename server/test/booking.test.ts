@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { ApiResponse } from '../../app/src/data/network/api_response';
 import { AppointmentObject } from '../../app/src/models/AppointmentModel';
 import { DashHomeObject } from '../../app/src/models/DashHomeModel';
@@ -11,13 +11,13 @@ import { TimeSlotsObject, type Slots } from '../../app/src/models/TimeSlotsModel
 import {
   DEMO,
   demoToken,
+  type Fields,
   nextWeekday,
   registerPatient,
-  startTestServer,
+  suiteServer,
+  type TestServer,
   WEEKDAY_NAMES,
   ymd,
-  type Fields,
-  type TestServer,
 } from './helpers';
 import { NOT_UPCOMING, TOO_MANY_BOOKINGS } from '../src/routes/booking';
 
@@ -95,11 +95,7 @@ async function history(t: TestServer, token: string) {
 }
 
 describe('booking', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer();
-  });
-  after(() => t.close());
+  const t = suiteServer();
 
   test("a booking's e-mail and phone are checked as the profile's; its texts lose hidden characters", async () => {
     const { token } = await registerPatient(t);
@@ -554,11 +550,7 @@ describe('booking', () => {
 });
 
 describe('fair slots', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer({ holdsPerMinute: 4, bookingsPerMinute: 2, maxUpcomingBookings: 2 });
-  });
-  after(() => t.close());
+  const t = suiteServer({ holdsPerMinute: 4, bookingsPerMinute: 2, maxUpcomingBookings: 2 });
 
   const check = async (token: string, pick: Pick) =>
     (await t.post('/booking/bookAppointmentCheck', pick.fields(token))).envelope;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { CountryData } from '../../app/src/models/CountryModel';
 import { ContactInfoObject } from '../../app/src/models/ContactInfoModel';
 import { DashHomeObject } from '../../app/src/models/DashHomeModel';
@@ -17,19 +17,17 @@ import {
   nextWeekday,
   readPng,
   startTestServer,
+  suiteServer,
   WEEKDAY_NAMES,
   ymd,
-  type TestServer,
 } from './helpers';
 
 describe('reference data and listings', () => {
-  let t: TestServer;
+  const t = suiteServer();
   let token: string;
   before(async () => {
-    t = await startTestServer();
     token = await demoToken(t);
   });
-  after(() => t.close());
 
   test('the country list: every ISO 3166 country, alphabetical, with numeric and dialling codes', async () => {
     const answer = await t.get('/auth/countryList');

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { ApiPaths, GetPaths } from '../../app/src/data/network/api_paths';
-import { registerPatient, startTestServer, type TestServer } from './helpers';
+import { registerPatient, suiteServer } from './helpers';
 
 /** Every path that takes the access token. */
 const TOKEN_PATHS = [
@@ -44,11 +44,7 @@ function raw(url: string, headers: Record<string, string>, body: string | Buffer
 }
 
 describe('the contract of every path', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer();
-  });
-  after(() => t.close());
+  const t = suiteServer();
 
   test('every path of the app is answered with the envelope', async () => {
     for (const path of Object.values(ApiPaths)) {
@@ -138,11 +134,7 @@ describe('the contract of every path', () => {
 });
 
 describe('the web build', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer();
-  });
-  after(() => t.close());
+  const t = suiteServer();
 
   test('index.html at "/", hashed bundles cached for long, nothing outside the web root', async () => {
     const index = await fetch(`${t.url}/`);

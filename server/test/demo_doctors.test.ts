@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { DoctorData } from '../../app/src/models/DoctorModel';
 import { SpecialistObject } from '../../app/src/models/SpecialistModel';
-import { demoToken, startTestServer, type TestServer } from './helpers';
+import { demoToken, suiteServer } from './helpers';
 
 describe('the demo doctors that show what the doctor page copes with', () => {
-  let t: TestServer;
+  const t = suiteServer();
   let token: string;
   before(async () => {
-    t = await startTestServer();
     token = await demoToken(t);
   });
-  after(() => t.close());
 
   const byKestroId = async (kestroId: string) => {
     const listed = [];

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { ApiPaths, GetPaths } from '../../app/src/data/network/api_paths';
 import { loadSettings } from '../src/settings';
-import { demoToken, startTestServer, type TestServer } from './helpers';
+import { demoToken, startTestServer, suiteServer } from './helpers';
 
 /** A policy's directives by name, each with its sources. */
 function directives(policy: string | null): Map<string, string[]> {
@@ -17,13 +17,11 @@ function directives(policy: string | null): Map<string, string[]> {
 }
 
 describe('answer headers', () => {
-  let t: TestServer;
+  const t = suiteServer();
   let token: string;
   before(async () => {
-    t = await startTestServer();
     token = await demoToken(t);
   });
-  after(() => t.close());
 
   test('every answer of the API is kept by nobody, runs nothing and cannot be framed', async () => {
     for (const path of Object.values(ApiPaths)) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
@@ -54,6 +55,26 @@ export interface TestServer {
 }
 
 export const DEMO = { email: 'demo.patient@kestro.example', password: 'kestro-demo' };
+
+/**
+ * The service of the tests of the enclosing `describe`: started before its first test, closed
+ * after its last, on its own data folder (see `startTestServer`). What this answers stands for it
+ * once started; its hooks run before those the suite adds after this call.
+ */
+export function suiteServer(settings: Partial<Settings> = {}, log?: string[]): TestServer {
+  let running: TestServer | undefined;
+  before(async () => {
+    running = await startTestServer(settings, log);
+  });
+  after(() => running?.close());
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (!running) throw new Error("The suite's service is used before it has started");
+      const value: unknown = Reflect.get(running, key);
+      return typeof value === 'function' ? value.bind(running) : value;
+    },
+  });
+}
 
 /**
  * The service on a fresh temporary data folder and a free port, with a small web build; with

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { MedicalFilesObject } from '../../app/src/models/MedicalFilesModel';
 import { ProfileObject } from '../../app/src/models/ProfileModel';
 import { RegistrationObject } from '../../app/src/models/RegistrationModel';
 import { cleanText } from '../src/http/text';
-import { registerPatient, startTestServer, type TestServer } from './helpers';
+import { registerPatient, suiteServer } from './helpers';
 
 describe('hidden characters', () => {
   test('are taken out of text; letters of every script and emoji stay', () => {
@@ -27,11 +27,7 @@ describe('hidden characters', () => {
   });
 
   describe('on the way in', () => {
-    let t: TestServer;
-    before(async () => {
-      t = await startTestServer();
-    });
-    after(() => t.close());
+    const t = suiteServer();
 
     test('names, messages and file names are kept without them', async () => {
       const registered = await registerPatient(t, { name: 'Eve\u202E\u0000\r\nAdams' });

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { MedicalFilesObject } from '../../app/src/models/MedicalFilesModel';
 import { ProfileObject } from '../../app/src/models/ProfileModel';
-import {
-  PNG,
-  pngOfSize,
-  registerPatient,
-  startTestServer,
-  type Fields,
-  type TestServer,
-} from './helpers';
+import { type Fields, PNG, pngOfSize, registerPatient, suiteServer } from './helpers';
 
 describe('profile and medical files', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer();
-  });
-  after(() => t.close());
+  const t = suiteServer();
 
   const profileFields = (token: string): Fields => ({
     token,
@@ -214,11 +203,7 @@ describe('profile and medical files', () => {
 });
 
 describe('messages', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer();
-  });
-  after(() => t.close());
+  const t = suiteServer();
 
   test('the contact and support forms store the message after checking the required fields', async () => {
     const contact: Fields = {

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { ApiResponse } from '../../app/src/data/network/api_response';
 import { MedicalFilesObject } from '../../app/src/models/MedicalFilesModel';
@@ -15,7 +15,7 @@ import {
   PNG,
   registerPatient,
   startTestServer,
-  type TestServer,
+  suiteServer,
   type Upload,
 } from './helpers';
 
@@ -48,11 +48,7 @@ const names = (answer: { envelope: ApiResponse }) =>
   MedicalFilesObject.fromJson(answer.envelope.object).data!.map((f) => f.file!.split('/').pop());
 
 describe('the medical files quota', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer({ fileQuotaFiles: 3, fileQuotaMegabytes: 1 });
-  });
-  after(() => t.close());
+  const t = suiteServer({ fileQuotaFiles: 3, fileQuotaMegabytes: 1 });
 
   const folders = () => [
     join(t.dataDir, 'data', 'staging'),
@@ -186,13 +182,9 @@ describe('the medical files quota', () => {
 });
 
 describe('a disk without room', () => {
-  let t: TestServer;
   const log: string[] = [];
-  before(async () => {
-    // More headroom than any disk has free: the real free space never suffices.
-    t = await startTestServer({ diskHeadroomMegabytes: 1_000_000_000_000 }, log);
-  });
-  after(() => t.close());
+  // More headroom than any disk has free: the real free space never suffices.
+  const t = suiteServer({ diskHeadroomMegabytes: 1_000_000_000_000 }, log);
 
   test('refuses uploads, logs it as an error, and still deletes and saves what takes no file', async () => {
     const token = await demoToken(t);

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ApiPaths } from '../../app/src/data/network/api_paths';
 import { precompress } from '../src/web_build';
-import { registerPatient, startTestServer, type TestServer } from './helpers';
+import { registerPatient, startTestServer, suiteServer } from './helpers';
 
 interface Raw {
   status: number;
@@ -43,9 +43,8 @@ const scriptText = `console.log(${JSON.stringify('Kestro '.repeat(800))});`;
 const indexText = `<!doctype html><title>Kestro</title><script src="/_expo/x.js"></script>${'<!-- … -->'.repeat(200)}`;
 
 describe('the web build as the service sends it', () => {
-  let t: TestServer;
+  const t = suiteServer();
   before(async () => {
-    t = await startTestServer();
     const at = (file: string) => join(t.dataDir, file);
     mkdirSync(join(t.dataDir, 'web', 'assets', 'assets'), { recursive: true });
     writeFileSync(at(SCRIPT), scriptText);
@@ -54,7 +53,6 @@ describe('the web build as the service sends it', () => {
     writeFileSync(at('web/metadata.json'), '{}');
     await precompress(join(t.dataDir, 'web'));
   });
-  after(() => t.close());
 
   test('text files go out in the stored copy the browser takes, else as they are', async () => {
     const cases: [acceptEncoding: string | undefined, expected: string | undefined][] = [
@@ -149,11 +147,7 @@ describe('the web build as the service sends it', () => {
 });
 
 describe('answers of the service', () => {
-  let t: TestServer;
-  before(async () => {
-    t = await startTestServer();
-  });
-  after(() => t.close());
+  const t = suiteServer();
 
   test('JSON over 1 KB goes out compressed, smaller JSON as it is', async () => {
     const big = await get(`${t.api}${ApiPaths.countryList}`, { 'accept-encoding': 'br, gzip' });
