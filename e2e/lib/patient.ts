@@ -31,6 +31,48 @@ export async function signInDemo(page: Page, service: RunningService): Promise<L
 export const settled = (page: Page) =>
   page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15_000 });
 
+/**
+ * From the home tab to the slot screen: the first cardiologist, "Book", and the patient's
+ * information saved with `complaint`.
+ */
+export async function toSlotScreen(
+  page: Page,
+  dashboard: Locator,
+  complaint: string,
+): Promise<Locator> {
+  await dashboard.getByTestId('home-tile').filter({ hasText: 'Cardiology' }).click();
+  await screenOf(page, '/SpecialistDetails').getByTestId('doctor-row').first().click();
+  await screenOf(page, '/DoctorDetails').getByRole('button', { name: 'Book' }).first().click();
+  const info = screenOf(page, '/PatientInfo');
+  await info.getByLabel('Complaint', { exact: true }).fill(complaint);
+  await info.getByRole('checkbox').click();
+  await info.getByRole('button', { name: 'SAVE' }).click();
+  return screenOf(page, '/ChooseSlot');
+}
+
+/**
+ * On the slot screen, picks the first day from the day after tomorrow on with free slots, and
+ * answers its free slots.
+ */
+export async function freeSlots(page: Page): Promise<Locator> {
+  const slots = screenOf(page, '/ChooseSlot');
+  const strip = slots.getByTestId('date-strip');
+  await strip.waitFor();
+  await settled(page);
+  for (let week = 0; week < 2; week++) {
+    const days = strip.locator('[role="button"][aria-label*=" 20"]:not([aria-disabled="true"])');
+    // Not today nor tomorrow: their slots may have begun already.
+    for (let i = 2; i < (await days.count()); i++) {
+      await days.nth(i).click();
+      await settled(page);
+      const free = slots.getByTestId('slot-grid').locator('[role="button"]:not([aria-disabled])');
+      if ((await free.count()) > 0) return free;
+    }
+    await strip.getByRole('button', { name: 'Next week' }).click();
+  }
+  throw new Error('no free slot in two weeks');
+}
+
 /** A multipart POST straight to the service, as the app sends it; answers the parsed envelope. */
 export async function postForm<T>(
   service: RunningService,

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, settled, signIn, signInDemo } from '../lib/patient.ts';
+import { demo, freeSlots, settled, signIn, signInDemo, toSlotScreen } from '../lib/patient.ts';
 import {
   targetsOf,
   textsOf,
@@ -153,25 +153,6 @@ async function walk(page: Page): Promise<Look[]> {
   return looks;
 }
 
-/** On the slot screen, picks the first day from the day after tomorrow on with free slots. */
-async function freeSlots(page: Page): Promise<Locator> {
-  const slots = screenOf(page, '/ChooseSlot');
-  const strip = slots.getByTestId('date-strip');
-  await strip.waitFor();
-  await settled(page);
-  for (let week = 0; week < 2; week++) {
-    const days = strip.locator('[role="button"][aria-label*=" 20"]:not([aria-disabled="true"])');
-    for (let i = 2; i < (await days.count()); i++) {
-      await days.nth(i).click();
-      await settled(page);
-      const free = slots.getByTestId('slot-grid').locator('[role="button"]:not([aria-disabled])');
-      if ((await free.count()) > 0) return free;
-    }
-    await strip.getByRole('button', { name: 'Next week' }).click();
-  }
-  throw new Error('no free slot in two weeks');
-}
-
 /** The share of the characters drawn under 12 px, as a percentage with one decimal. */
 function shareUnder12(texts: readonly TextRun[]): number {
   const all = texts.reduce((sum, t) => sum + t.chars, 0);
@@ -250,14 +231,7 @@ describe('what a finger and an eye meet', () => {
   it("keeps every slot's time on one line, on a small phone too", async () => {
     for (const width of [320, 390]) {
       const { context, page } = await rig.phone({ width, height: 700 });
-      const dashboard = await signInDemo(page, rig.service);
-      await dashboard.getByTestId('home-tile').filter({ hasText: 'Cardiology' }).click();
-      await screenOf(page, '/SpecialistDetails').getByTestId('doctor-row').first().click();
-      await screenOf(page, '/DoctorDetails').getByRole('button', { name: 'Book' }).first().click();
-      const info = screenOf(page, '/PatientInfo');
-      await info.getByLabel('Complaint', { exact: true }).fill('Check-up');
-      await info.getByRole('checkbox').click();
-      await info.getByRole('button', { name: 'SAVE' }).click();
+      await toSlotScreen(page, await signInDemo(page, rig.service), 'Check-up');
       const free = await freeSlots(page);
       await page.waitForTimeout(300);
       const times = await free.evaluateAll((tiles) =>

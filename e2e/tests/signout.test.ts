@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, settled, signInDemo } from '../lib/patient.ts';
+import { demo, freeSlots, settled, signInDemo, toSlotScreen } from '../lib/patient.ts';
 
 const rig = journeyRig();
 const expired = { status: '401', message: 'Session expired' };
@@ -48,35 +48,14 @@ async function doctorPage(page: Page): Promise<Locator> {
   return screenOf(page, '/DoctorDetails');
 }
 
-/** From a doctor's page through the patient information to the first free slot after tomorrow. */
+/** From the dashboard to the summary of the first free slot after tomorrow. */
 async function summary(page: Page): Promise<Locator> {
-  const details = await doctorPage(page);
-  await details.getByRole('button', { name: 'Book' }).first().click();
-  const info = screenOf(page, '/PatientInfo');
-  await info.getByLabel('Complaint', { exact: true }).fill('Short of breath');
-  await info.getByRole('checkbox').click();
-  await info.getByRole('button', { name: 'SAVE' }).click();
-  const slots = screenOf(page, '/ChooseSlot');
+  const slots = await toSlotScreen(page, await dashboardReady(page), 'Short of breath');
   await slots.getByText('Choose Your Slot').waitFor();
-  await settled(page);
-  const strip = slots.getByTestId('date-strip');
-  for (let week = 0; week < 2; week++) {
-    const days = strip.locator('[role="button"][aria-label*=" 20"]:not([aria-disabled="true"])');
-    for (let i = 2; i < (await days.count()); i++) {
-      await days.nth(i).click();
-      await settled(page);
-      const free = slots
-        .getByTestId('slot-grid')
-        .locator('[role="button"]:not([aria-disabled="true"])');
-      if ((await free.count()) === 0) continue;
-      await free.first().click();
-      const shown = screenOf(page, '/AppointmentSummary');
-      await shown.waitFor();
-      return shown;
-    }
-    await strip.getByRole('button', { name: 'Next week' }).click();
-  }
-  throw new Error('no free slot in two weeks');
+  await (await freeSlots(page)).first().click();
+  const shown = screenOf(page, '/AppointmentSummary');
+  await shown.waitFor();
+  return shown;
 }
 
 async function payByCard(page: Page): Promise<void> {

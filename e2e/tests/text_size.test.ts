@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, settled } from '../lib/patient.ts';
+import { demo, freeSlots, toSlotScreen } from '../lib/patient.ts';
 
 const rig = journeyRig();
 /** A small phone, where big text has the least room. */
@@ -99,35 +99,11 @@ async function toSummary(
   await login.getByLabel('Password', { exact: true }).fill(demo.password);
   const normalText = await doubleText(page);
   await login.getByRole('button', { name: 'Sign In' }).click();
-  const dashboard = screenOf(page, '/DashBoard');
-  await dashboard.getByTestId('home-tile').filter({ hasText: 'Cardiology' }).click();
-  await screenOf(page, '/SpecialistDetails').getByTestId('doctor-row').first().click();
-  await screenOf(page, '/DoctorDetails').getByRole('button', { name: 'Book' }).first().click();
-  const info = screenOf(page, '/PatientInfo');
-  await info.getByLabel('Complaint', { exact: true }).fill('Chest pain after walking');
-  await info.getByRole('checkbox').click();
-  await info.getByRole('button', { name: 'SAVE' }).click();
-
-  const slots = screenOf(page, '/ChooseSlot');
-  const strip = slots.getByTestId('date-strip');
-  await strip.waitFor();
-  await settled(page);
-  for (let week = 0; week < 2; week++) {
-    const days = strip.locator('[role="button"][aria-label*=" 20"]:not([aria-disabled="true"])');
-    // Not today nor tomorrow: their slots may have begun already.
-    for (let i = 2; i < (await days.count()); i++) {
-      await days.nth(i).click();
-      await settled(page);
-      const free = slots.getByTestId('slot-grid').locator('[role="button"]:not([aria-disabled])');
-      if ((await free.count()) === 0) continue;
-      await free.first().click();
-      const summary = screenOf(page, '/AppointmentSummary');
-      await summary.getByRole('button', { name: 'Proceed to Pay' }).waitFor();
-      return { summary, normalText };
-    }
-    await strip.getByRole('button', { name: 'Next week' }).click();
-  }
-  throw new Error('no free slot in two weeks');
+  await toSlotScreen(page, screenOf(page, '/DashBoard'), 'Chest pain after walking');
+  await (await freeSlots(page)).first().click();
+  const summary = screenOf(page, '/AppointmentSummary');
+  await summary.getByRole('button', { name: 'Proceed to Pay' }).waitFor();
+  return { summary, normalText };
 }
 
 describe('text at 200 %', () => {
