@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 
 import { launchBrowser, phonePage, screenOf, startService } from '../lib/harness.ts';
-import { demo, signIn } from '../lib/patient.ts';
+import { demo, payByCard, signIn } from '../lib/patient.ts';
 
 const SLOW = {
   offline: false,
@@ -92,14 +92,7 @@ try {
     throw new Error('no free slot');
   });
   await step('paid', async () => {
-    const summary = screenOf(page, '/AppointmentSummary');
-    await summary.getByRole('button', { name: 'Proceed to Pay' }).click();
-    const dialog = page.getByTestId('card-dialog');
-    await dialog.getByTestId('Card number').fill('4242424242424242');
-    await dialog.getByTestId('Expiry month').fill('12');
-    await dialog.getByTestId('Expiry year').fill(String((new Date().getFullYear() + 3) % 100));
-    await dialog.getByTestId('Cvc number').fill('123');
-    await dialog.getByRole('button', { name: 'Done' }).click();
+    await payByCard(page);
     await screenOf(page, '/DashBoard').waitFor();
     await page
       .getByRole('alert')

@@ -73,6 +73,19 @@ export async function freeSlots(page: Page): Promise<Locator> {
   throw new Error('no free slot in two weeks');
 }
 
+/** From the booking summary, pays with the test card that succeeds, up to the tap on "Done". */
+export async function payByCard(page: Page): Promise<void> {
+  await screenOf(page, '/AppointmentSummary')
+    .getByRole('button', { name: 'Proceed to Pay' })
+    .click();
+  const dialog = page.getByTestId('card-dialog');
+  await dialog.getByTestId('Card number').fill('4242424242424242');
+  await dialog.getByTestId('Expiry month').fill('12');
+  await dialog.getByTestId('Expiry year').fill(String((new Date().getFullYear() + 3) % 100));
+  await dialog.getByTestId('Cvc number').fill('123');
+  await dialog.getByRole('button', { name: 'Done' }).click();
+}
+
 /** A multipart POST straight to the service, as the app sends it; answers the parsed envelope. */
 export async function postForm<T>(
   service: RunningService,

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, freeSlots, settled, signInDemo, toSlotScreen } from '../lib/patient.ts';
+import { demo, freeSlots, payByCard, settled, signInDemo, toSlotScreen } from '../lib/patient.ts';
 
 const rig = journeyRig();
 const expired = { status: '401', message: 'Session expired' };
@@ -58,15 +58,9 @@ async function summary(page: Page): Promise<Locator> {
   return shown;
 }
 
-async function payByCard(page: Page): Promise<void> {
-  const shown = await summary(page);
-  await shown.getByRole('button', { name: 'Proceed to Pay' }).click();
-  const dialog = page.getByTestId('card-dialog');
-  await dialog.getByTestId('Card number').fill('4242424242424242');
-  await dialog.getByTestId('Expiry month').fill('12');
-  await dialog.getByTestId('Expiry year').fill(String((new Date().getFullYear() + 3) % 100));
-  await dialog.getByTestId('Cvc number').fill('123');
-  await dialog.getByRole('button', { name: 'Done' }).click();
+async function summaryPaid(page: Page): Promise<void> {
+  await summary(page);
+  await payByCard(page);
 }
 
 async function moreButton(page: Page, name: string): Promise<void> {
@@ -101,8 +95,8 @@ const paths: [string, (page: Page) => Promise<unknown>][] = [
     '/booking/bookAppointmentCheck',
     async (page) => (await summary(page)).getByRole('button', { name: 'Proceed to Pay' }).click(),
   ],
-  ['/payment/generateStripeToken', payByCard],
-  ['/payment/payment', payByCard],
+  ['/payment/generateStripeToken', summaryPaid],
+  ['/payment/payment', summaryPaid],
   [
     '/booking/cancelAppoinment',
     async (page) => {
