@@ -137,8 +137,9 @@ describe('a slow or failing probe', () => {
 
     reachable = true;
     await page.getByRole('button', { name: 'Try again' }).click();
-    await screenOf(page, '/LoginScreen').waitFor();
-    assert.equal(await offline.count(), 0);
+    // The login screen's box stands around the offline screen too: its form is what comes back.
+    await offline.waitFor({ state: 'detached' });
+    await screenOf(page, '/LoginScreen').getByLabel('Email ID').waitFor();
     await context.close();
   });
 });
