@@ -73,6 +73,18 @@ export async function freeSlots(page: Page): Promise<Locator> {
   throw new Error('no free slot in two weeks');
 }
 
+/** On the upload screen, chooses a text file through the browser's chooser; answers the screen. */
+export async function chooseTextFile(page: Page, name: string, text: string): Promise<Locator> {
+  const upload = screenOf(page, '/UploadFiles');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    upload.getByRole('button', { name: 'Choose Files' }).click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+  await upload.getByText(name, { exact: true }).waitFor();
+  return upload;
+}
+
 /** From the booking summary, pays with the test card that succeeds, up to the tap on "Done". */
 export async function payByCard(page: Page): Promise<void> {
   await screenOf(page, '/AppointmentSummary')

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, formField, postForm, signIn } from '../lib/patient.ts';
+import { chooseTextFile, demo, formField, postForm, signIn } from '../lib/patient.ts';
 
 const rig = journeyRig();
 
@@ -261,16 +261,7 @@ describe('more', () => {
     const records = screenOf(page, '/MedicalRecords');
     // A patient with no files yet is offered the upload in the middle of the screen.
     await records.getByRole('button', { name: 'Upload Medical records' }).click();
-    const upload = screenOf(page, '/UploadFiles');
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      upload.getByRole('button', { name: 'Choose Files' }).click(),
-    ]);
-    await chooser.setFiles({
-      name: 'lipids.txt',
-      mimeType: 'text/plain',
-      buffer: Buffer.from('LDL 96 mg/dL\n'),
-    });
+    const upload = await chooseTextFile(page, 'lipids.txt', 'LDL 96 mg/dL\n');
     await upload.getByRole('button', { name: 'Submit' }).click();
     const crashed = page.getByRole('alert').filter({ hasText: 'API Crashed' });
     await crashed.getByRole('button', { name: 'Ok' }).click();

@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
-import { demo, freeSlots, payByCard, settled, signInDemo, toSlotScreen } from '../lib/patient.ts';
+import {
+  chooseTextFile,
+  demo,
+  freeSlots,
+  payByCard,
+  settled,
+  signInDemo,
+  toSlotScreen,
+} from '../lib/patient.ts';
 
 const rig = journeyRig();
 const expired = { status: '401', message: 'Session expired' };
@@ -145,17 +153,7 @@ const paths: [string, (page: Page) => Promise<unknown>][] = [
     '/medicalfiles/uploadMedicalFiles',
     async (page) => {
       await (await records(page)).getByRole('button', { name: 'Add a file' }).click();
-      const upload = screenOf(page, '/UploadFiles');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        upload.getByRole('button', { name: 'Choose Files' }).click(),
-      ]);
-      await chooser.setFiles({
-        name: 'lab.txt',
-        mimeType: 'text/plain',
-        buffer: Buffer.from('Cholesterol 182 mg/dL\n'),
-      });
-      await upload.getByText('lab.txt', { exact: true }).waitFor();
+      const upload = await chooseTextFile(page, 'lab.txt', 'Cholesterol 182 mg/dL\n');
       await upload.getByRole('button', { name: 'Submit' }).click();
     },
   ],
