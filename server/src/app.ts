@@ -1,7 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
-import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -13,6 +12,7 @@ import { openDatabase } from './db/database';
 import { outboxStore } from './db/outbox';
 import { recordStore } from './db/records';
 import { reminderStore } from './db/reminders';
+import { ANSWER_ENCODINGS, BROTLI_PARAMS, COMPRESS_FROM_BYTES } from './http/compression';
 import type { Context } from './http/context';
 import { API } from './http/define';
 import { refuse } from './http/envelope';
@@ -226,14 +226,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
   );
 
   // Answers over 1 KB go out compressed when the browser takes it (the web build's files are
-  // compressed once when built). Brotli at a middle level: the best ones cost more time than a
-  // phone's link saves on an answer of a few kilobytes. Bodies sent to the service are never
-  // inflated: a small compressed body could otherwise unpack into a very large one.
+  // compressed once when built, the answers kept ready once when made). Bodies sent to the
+  // service are never inflated: a small compressed body could otherwise unpack into a very large
+  // one.
   await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
+    encodings: [...ANSWER_ENCODINGS],
+    threshold: COMPRESS_FROM_BYTES,
     globalDecompression: false,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: BROTLI_PARAMS },
   });
 
   await app.register(async (fileScope) => {

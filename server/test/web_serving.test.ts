@@ -6,7 +6,7 @@ import { before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ApiPaths } from '../../app/src/data/network/api_paths';
 import { precompress } from '../src/web_build';
-import { registerPatient, startTestServer, suiteServer } from './helpers';
+import { demoToken, registerPatient, startTestServer, suiteServer } from './helpers';
 
 interface Raw {
   status: number;
@@ -26,6 +26,26 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
     })
       .on('error', reject)
       .end();
+  });
+}
+
+/** A POST of a text form, with the answer's bytes as they came over the wire. */
+function post(url: string, fields: Record<string, string>, headers: Record<string, string>) {
+  const boundary = 'kestro-raw';
+  const body = Object.entries(fields)
+    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('');
+  return new Promise<Raw>((resolve, reject) => {
+    const headersOut = { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` };
+    httpRequest(url, { method: 'POST', headers: headersOut }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    })
+      .on('error', reject)
+      .end(`${body}--${boundary}--\r\n`);
   });
 }
 
@@ -173,6 +193,37 @@ describe('answers of the service', () => {
       headers: { 'accept-encoding': 'br, gzip' },
     });
     assert.equal(small.headers.get('content-encoding'), null);
+  });
+
+  test('answers kept ready go out in the copy the client takes, the same each time', async () => {
+    const { token } = await registerPatient(t);
+    const kept: [string, Record<string, string>][] = [
+      [ApiPaths.doctorList, { token, page: '1', speciality: 'General Medicine' }],
+      [ApiPaths.appointmentHistory, { token: await demoToken(t) }],
+    ];
+    for (const [path, fields] of kept) {
+      const plain = await post(`${t.api}${path}`, fields, {});
+      assert.equal(plain.headers['content-encoding'], undefined, path);
+      const text = plain.body.toString();
+      assert.ok(text.length > 1024, `${path} is long enough to be compressed`);
+      assert.equal((JSON.parse(text) as { status: string }).status, '1', path);
+      const cases: [acceptEncoding: string, expected: string | undefined][] = [
+        ['gzip, deflate, br', 'br'],
+        ['br;q=0, gzip', 'gzip'],
+        ['*', 'br'],
+        ['deflate', undefined],
+        ['identity', undefined],
+      ];
+      for (const [accept, expected] of cases) {
+        for (const time of ['first', 'again']) {
+          const raw = await post(`${t.api}${path}`, fields, { 'accept-encoding': accept });
+          const what = `${path}, ${accept}, ${time}`;
+          assert.equal(raw.headers['content-encoding'], expected, what);
+          assert.match(raw.headers.vary ?? '', /accept-encoding/i, what);
+          assert.equal(decoded(raw), text, what);
+        }
+      }
+    }
   });
 
   test('a compressed request body is refused, never inflated', async () => {

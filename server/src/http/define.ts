@@ -1,4 +1,6 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ANSWER_ENCODINGS, type AnswerEncoding } from './compression';
 import { ReadyJson, refuse, Refusal, SESSION_ENDED, SessionEnded, type Envelope } from './envelope';
 import { dropStaged, readForm, type Form, type FormLimits } from './form';
 
@@ -42,7 +44,16 @@ export function postForm(
       if (request.staged.length) await dropStaged(request);
     }
     if (body instanceof ReadyJson) {
-      return reply.type('application/json; charset=utf-8').send(body.bytes);
+      reply.type('application/json; charset=utf-8');
+      if (!body.encoded) return reply.send(body.bytes);
+      reply.header('vary', 'accept-encoding');
+      const accepted = request.headers['accept-encoding'];
+      const encoding = accepted
+        ? (negotiate(accepted, ANSWER_ENCODINGS) as AnswerEncoding | null)
+        : null;
+      if (!encoding) return reply.send(body.bytes);
+      // Sent as it is: the compression on the way out leaves an encoded answer alone.
+      return reply.header('content-encoding', encoding).send(body.encoded[encoding]);
     }
     return reply.send(body);
   });

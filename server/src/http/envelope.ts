@@ -1,3 +1,6 @@
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { BROTLI_PARAMS, COMPRESS_FROM_BYTES, type AnswerEncoding } from './compression';
+
 /** The envelope every known path answers with (always HTTP 200). */
 export interface Envelope {
   status: '1' | '0' | '401';
@@ -14,11 +17,30 @@ export function ok(
   return { status: '1', message, ...payload };
 }
 
-/** An envelope already turned into JSON bytes, for answers that are kept ready. */
+/**
+ * An envelope already turned into JSON bytes, for answers that are kept ready, with the copies
+ * compressed once in each encoding a client may take: compressing an answer of a few kilobytes
+ * on its way out cost eight times the rest of the work of sending it.
+ */
 export class ReadyJson {
   readonly bytes: Buffer;
+  readonly encoded: Readonly<Record<AnswerEncoding, Buffer>> | null;
   constructor(envelope: Envelope) {
     this.bytes = Buffer.from(JSON.stringify(envelope));
+    this.encoded =
+      this.bytes.length < COMPRESS_FROM_BYTES
+        ? null
+        : {
+            br: brotliCompressSync(this.bytes, { params: BROTLI_PARAMS }),
+            gzip: gzipSync(this.bytes),
+          };
+  }
+
+  /** What it holds in all, copies included. */
+  get size(): number {
+    return (
+      this.bytes.length + (this.encoded ? this.encoded.br.length + this.encoded.gzip.length : 0)
+    );
   }
 }
 

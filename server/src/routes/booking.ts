@@ -101,7 +101,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Context): void {
   // Each patient's history is kept ready as JSON until the appointments change or the day turns.
   const histories = new BoundedCache<number, { day: string; answer: ReadyJson }>(
     ctx.caches.histories,
-    (kept) => kept.answer.bytes.length,
+    (kept) => kept.answer.size,
   );
   bookings.onChange((patientId) => histories.delete(patientId));
 

@@ -39,10 +39,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Listing pages never change (the catalogue is fixed), so each is kept ready as JSON text.
-  const pages = new BoundedCache<string, ReadyJson>(
-    ctx.caches.listings,
-    (page) => page.bytes.length,
-  );
+  const pages = new BoundedCache<string, ReadyJson>(ctx.caches.listings, (page) => page.size);
 
   postForm(app, staging, '/dashboard/doctorList', (form) => {
     patientOf(ctx, form);
