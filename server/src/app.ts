@@ -261,11 +261,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{
     context.reminders.stop();
     await context.mailer.stop();
     db.close();
-    if (rolling) {
-      const closed = new Promise((resolve) => rolling.once('close', resolve));
-      rolling.end();
-      await closed;
-    }
+    await rolling?.close();
   });
   return { app, context };
 }

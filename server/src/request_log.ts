@@ -6,7 +6,7 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import pinoRoll, { type RollingFile } from 'pino-roll';
+import pinoRoll from 'pino-roll';
 import type { Settings } from './settings';
 
 export function loggerOptions(
@@ -47,32 +47,52 @@ export class OneLinePerRequest extends LogController {
   }
 }
 
-/** What the file log gathers before a write, and how long a line may wait when it is quiet. */
-const WRITE_BYTES = 4096;
-const FLUSH_MS = 1000;
+/** The request log's files, as the logger writes to them. */
+export interface LogFiles {
+  write(line: string): void;
+  /** Writes what is gathered and closes the file. */
+  close(): Promise<void>;
+}
 
 /**
  * The request log in files of a bounded size, of which the newest are kept; a restart goes on
  * numbering after the last one.
+ *
+ * The lines of one turn of the event loop go out in one write at its end: a write of its own for
+ * each line took more of a request's time than all the rest of its work. Each write is still made
+ * as the lines come, so that a file rolls over within a turn or two of reaching its size however
+ * busy the service is (lines gathered by size instead let a file under load run far past it).
  */
 export async function rollingLog(
   folder: string,
   settings: Pick<Settings, 'logFileMegabytes' | 'logFiles'>,
-): Promise<RollingFile> {
+): Promise<LogFiles> {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  return pinoRoll({
+  const file = await pinoRoll({
     file: join(folder, 'kestro'),
     extension: '.log',
     size: `${settings.logFileMegabytes}m`,
     // Counted over the folder (so across restarts), the file being written included.
     limit: { count: settings.logFiles, removeOtherLogFiles: true },
     mode: 0o600,
-    // Lines go out a few kilobytes at a time: a write of its own for each line was the largest
-    // part of what the log cost a request. Each write is made at once, as the lines come, so that
-    // a file rolls over within a turn of the event loop of reaching its size however busy the
-    // service is. Closing the service writes what is left; a crash loses at most the last second.
     sync: true,
-    minLength: WRITE_BYTES,
-    periodicFlush: FLUSH_MS,
   });
+  let gathered: string[] = [];
+  const writeGathered = () => {
+    if (gathered.length === 0) return;
+    const text = gathered.join('');
+    gathered = [];
+    file.write(text);
+  };
+  return {
+    write(line) {
+      if (gathered.push(line) === 1) setImmediate(writeGathered);
+    },
+    close() {
+      writeGathered();
+      const closed = new Promise<void>((resolve) => file.once('close', () => resolve()));
+      file.end();
+      return closed;
+    },
+  };
 }

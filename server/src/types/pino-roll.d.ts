@@ -17,10 +17,6 @@ declare module 'pino-roll' {
     mkdir?: boolean;
     mode?: number;
     sync?: boolean;
-    /** Bytes gathered before an asynchronous write (below 16 KB). */
-    minLength?: number;
-    /** Milliseconds after which gathered lines are written anyway. */
-    periodicFlush?: number;
   }
 
   export default function pinoRoll(options: RollOptions): Promise<RollingFile>;
