@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 
 import { journeyRig, screenOf } from '../lib/harness.ts';
 import { signInDemo } from '../lib/patient.ts';
@@ -174,4 +174,43 @@ describe('the loading overlay', () => {
     assert.equal(await overlay.count(), 0);
     await context.close();
   });
+});
+
+describe('a screen whose code does not come', () => {
+  const failures = {
+    refused: (route: Route) => route.abort('internetdisconnected'),
+    'answered with an error': (route: Route) => route.fulfill({ status: 503, body: '' }),
+  };
+  const cases = [
+    {
+      failure: 'refused',
+      chunk: 'search_section',
+      open: (dashboard: Locator) => dashboard.getByRole('button', { name: 'Search' }).first(),
+      shows: (page: Page) => screenOf(page, '/SearchSection').getByLabel('Search by'),
+    },
+    {
+      failure: 'answered with an error',
+      chunk: 'appointments_tab',
+      open: (dashboard: Locator) => dashboard.getByRole('tab', { name: 'APPOINTMENTS' }),
+      shows: (page: Page) => page.getByText('Upcoming Appointments'),
+    },
+  ] as const;
+  for (const { failure, chunk, open, shows } of cases) {
+    it(`shows the offline screen when ${chunk}'s code is ${failure}, and the screen on "Try again"`, async () => {
+      const { context, page } = await rig.phone();
+      let failing = true;
+      await page.route(new RegExp(`/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js$`), (route) =>
+        failing ? failures[failure](route) : route.continue(),
+      );
+      const dashboard = await signInDemo(page, rig.service);
+      await open(dashboard).click();
+      await page.getByText('No Internet Connection').waitFor();
+
+      failing = false;
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await shows(page).waitFor();
+      assert.equal(await page.getByText('No Internet Connection').count(), 0);
+      await context.close();
+    });
+  }
 });

@@ -22,7 +22,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { followPages, pagesChanged, type Page } from '#/platform/back';
 import { registerServiceWorker } from '#/platform/service_worker';
 import { Colors, ColorsHelper } from '#/resources/colors';
-import { preloadWhenIdle } from '#/utils/lazy_screen';
+import { ScreenCodeMissing, preloadWhenIdle } from '#/utils/lazy_screen';
+import { NoNetConnection } from '#/utils/net_connectivity';
 import { SlideLeftRoute } from '#/utils/pagerouting';
 
 import { useShownEffect } from './calls';
@@ -255,41 +256,47 @@ export default function Shell({
   // nothing handed to it.
   const [landing] = useState(() => landingRoutes(initialRoute.name, opened.route));
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      documentTitle={{ formatter: () => 'Kestro Patient' }}
-      initialState={
-        landing.length > 0
-          ? {
-              index: landing.length,
-              routes: [initialRoute, ...landing.map((name) => ({ name, params: {} }))],
-            }
-          : undefined
-      }
-      onReady={pagesChanged}
-      onStateChange={(state) => {
-        navigator.routesChanged(liveTickets(state));
-        pagesChanged();
-      }}
-    >
-      <Stack.Navigator
-        initialRouteName={initialRoute.name}
-        screenOptions={SlideLeftRoute}
-        layout={clipSlides}
+    <ScreenCodeMissing.Provider value={codeMissing}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Kestro Patient' }}
+        initialState={
+          landing.length > 0
+            ? {
+                index: landing.length,
+                routes: [initialRoute, ...landing.map((name) => ({ name, params: {} }))],
+              }
+            : undefined
+        }
+        onReady={pagesChanged}
+        onStateChange={(state) => {
+          navigator.routesChanged(liveTickets(state));
+          pagesChanged();
+        }}
       >
-        {screens.map(({ name, component }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={component}
-            initialParams={name === initialRoute.name ? initialRoute.params : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={initialRoute.name}
+          screenOptions={SlideLeftRoute}
+          layout={clipSlides}
+        >
+          {screens.map(({ name, component }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              initialParams={name === initialRoute.name ? initialRoute.params : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ScreenCodeMissing.Provider>
   );
 }
+
+// A screen or tab whose code did not come shows the offline screen, whose probes and "Try again"
+// ask for the code, rather than staying blank.
+const codeMissing = (retry: () => Promise<boolean>) => <NoNetConnection recheck={retry} />;
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },

@@ -1,4 +1,13 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 declare global {
   /**
@@ -7,6 +16,15 @@ declare global {
    */
   function __prefetchImport(path: string): void;
 }
+
+/**
+ * What a screen draws in place of its code when the code could not be fetched (offline, or cut
+ * off on the way): given `retry`, which asks for the code again and answers whether it came.
+ * Without one the screen stays empty until it is opened again.
+ */
+export const ScreenCodeMissing = createContext<
+  ((retry: () => Promise<boolean>) => ReactNode) | null
+>(null);
 
 /** A screen whose code is fetched the first time it is needed, or ahead with `preload`. */
 export interface LazyScreen {
@@ -44,20 +62,43 @@ export function lazyScreen(
 
   function Lazy() {
     const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const missing = useContext(ScreenCodeMissing);
+    const live = useRef(true);
+    useEffect(() => {
+      live.current = true;
+      return () => {
+        live.current = false;
+      };
+    }, []);
+    const retry = useCallback(
+      () =>
+        preload().then(
+          () => {
+            if (live.current) setScreen(() => loaded);
+            return true;
+          },
+          () => false,
+        ),
+      [],
+    );
     useEffect(() => {
       if (Screen) return;
-      let live = true;
+      let current = true;
       preload().then(
         () => {
-          if (live) setScreen(() => loaded);
+          if (current) setScreen(() => loaded);
         },
-        () => undefined,
+        () => {
+          if (current) setFailed(true);
+        },
       );
       return () => {
-        live = false;
+        current = false;
       };
     }, [Screen]);
-    return Screen ? <Screen /> : null;
+    if (Screen) return <Screen />;
+    return failed && missing ? <>{missing(retry)}</> : null;
   }
   Lazy.displayName = name;
   Lazy.preload = preload;

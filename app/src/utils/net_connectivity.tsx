@@ -155,22 +155,28 @@ const RECHECK_DELAYS_MS: readonly number[] = [3_000, 6_000, 12_000, 30_000];
 
 /**
  * What stands in for a routed screen while the device is offline. It probes again by itself, ever
- * less often, and "Try again" probes at once; the gate removes it on the first success.
+ * less often, and "Try again" probes at once; the gate removes it on the first success. A screen
+ * whose code could not be fetched shows it too, with `recheck` asking for the code again.
  */
 export function NoNetConnection({
   service = ConnectionService.getInstance(),
   recheckDelaysMs = RECHECK_DELAYS_MS,
+  recheck,
 }: {
   service?: ConnectionService;
   recheckDelaysMs?: readonly number[];
+  /** Answers whether what was missing is back; the connection's probe unless given. */
+  recheck?: () => Promise<boolean>;
 }) {
+  const again = recheck ?? (() => service.recheck());
   useEffect(() => {
+    const check = recheck ?? (() => service.recheck());
     let timer: ReturnType<typeof setTimeout> | undefined;
     let shown = true;
     const schedule = (round: number) => {
       const delay = recheckDelaysMs[Math.min(round, recheckDelaysMs.length - 1)];
       timer = setTimeout(() => {
-        void service.recheck().then((online) => {
+        void check().then((online) => {
           if (shown && !online) schedule(round + 1);
         });
       }, delay);
@@ -180,7 +186,7 @@ export function NoNetConnection({
       shown = false;
       clearTimeout(timer);
     };
-  }, [service, recheckDelaysMs]);
+  }, [service, recheckDelaysMs, recheck]);
   return (
     <View style={styles.page} testID="no-net-connection">
       <Text style={styles.text}>No Internet Connection</Text>
@@ -195,7 +201,7 @@ export function NoNetConnection({
           accessibilityLabel="Try again"
           width={160}
           height={48}
-          onTap={() => service.recheck()}
+          onTap={again}
           color={ColorsHelper.blueColor()}
           radius={10}
           blurRadius={1}
