@@ -53,12 +53,13 @@ const fontsReady: Promise<void> = first.then(async (screen) => {
 export const steps: readonly (() => unknown)[] = [
   () => require('@react-navigation/native'),
   // The stack's own parts, the heaviest step, come apart: the animations it slides screens with,
-  // and the safe area it keeps them in.
+  // the safe area it keeps them in, and the elements (headers, backgrounds) it draws them with.
   () => {
     const { Animated } = require('react-native');
     return Animated;
   },
   () => require('react-native-safe-area-context'),
+  () => require('@react-navigation/elements'),
   () => require('@react-navigation/stack'),
   () => require('./Shell'),
   () => require('#/data/repository/common_repository'),
