@@ -1,6 +1,7 @@
 /**
  * The servers measured by service-bench.ts, in a process of their own so that the load generator
  * does not share their event loop: the service on a fresh data folder, and a bare Fastify route.
+ * With BENCH_LOG=1 the service also writes its request log to files there, as `npm start` does.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,8 +15,8 @@ const service = await startServer({
   webRoot: join(dataDir, 'web'),
   host: '127.0.0.1',
   port: 0,
-  log: false,
-  settings: { attemptsPerAddress: 1_000_000 },
+  log: process.env.BENCH_LOG === '1',
+  settings: { attemptsPerAddress: 1_000_000, logDir: join(dataDir, 'logs') },
 });
 
 const bare = Fastify({ logger: false });

@@ -1,6 +1,8 @@
 /**
  * Throughput of two busy service paths, "/dashboard/doctorList" and "/booking/appointmentHistory",
  * beside a bare Fastify route answering a fixed JSON object, on this machine in the same run.
+ * Every request takes compressed answers, as the app's always do (browsers and the phones' HTTP
+ * stacks ask for them by themselves). With BENCH_LOG=1 the service writes its request log too.
  * Loopback only, 64 connections. After a short warm-up, the three targets take turns for three
  * rounds of BENCH_SECONDS each (default 3), so that a change in the machine's load touches all
  * three alike; the ratio is the median of the rounds' ratios.
@@ -35,12 +37,15 @@ interface Round {
   failed: number;
 }
 
+const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
+
 async function run(options: autocannon.Options, seconds = SECONDS): Promise<Round> {
   const result = await autocannon({
     connections: CONNECTIONS,
     duration: seconds,
     pipelining: 1,
     ...options,
+    headers: { ...ACCEPT, ...options.headers },
   });
   return {
     rps: result.requests.average,
