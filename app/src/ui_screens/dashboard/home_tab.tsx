@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import {
   Image,
   Platform,
@@ -42,14 +42,21 @@ export function HomeTab() {
   const [homeOver, setHomeOver] = useState(false);
 
   useEffect(() => {
-    // The holder replays its last arrival, so a tab opened later is filled at once.
-    const sub = bloc.isHomeDataHere.subscribe(() => {
-      const data = bloc.dashHomeObject;
-      setHomeData(data);
-      imgList = (data?.banner ?? []).map((b) => b.banner ?? '');
-      setPictures(imgList);
-    });
-    const over = bloc.isHomeRequestOver.subscribe(setHomeOver);
+    // The holder replays its last arrival as the tab subscribes, so a tab opened later is filled
+    // at once. An answer that comes later is drawn as a transition, in short pieces: the lists
+    // drawn in one go would hold a slow phone's page up just as the patient starts to use it.
+    let replaying = true;
+    const apply = (update: () => void) => (replaying ? update() : startTransition(update));
+    const sub = bloc.isHomeDataHere.subscribe(() =>
+      apply(() => {
+        const data = bloc.dashHomeObject;
+        setHomeData(data);
+        imgList = (data?.banner ?? []).map((b) => b.banner ?? '');
+        setPictures(imgList);
+      }),
+    );
+    const over = bloc.isHomeRequestOver.subscribe((value) => apply(() => setHomeOver(value)));
+    replaying = false;
     return () => {
       sub.unsubscribe();
       over.unsubscribe();
