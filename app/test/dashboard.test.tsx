@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { openingBanners } from '#/app/first_screen';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { setRestClient } from '#/data/network/rest_client_new';
 import { AppointmentsTab } from '#/ui_screens/dashboard/appointments_tab';
@@ -133,6 +134,18 @@ describe('DashBoard', () => {
       '/telemedicine/api/booking/appointmentHistory',
       '/telemedicine/api/booking/appointmentHistory',
     ]);
+  });
+});
+
+describe('the banners fetched with the dashboard', () => {
+  it.each([
+    ['none', [], []],
+    ['one', ['a'], ['a']],
+    ["two, each the other one's neighbour", ['a', 'b'], ['a', 'b']],
+    ['the first, the second and the last of many', ['a', 'b', 'c', 'd'], ['a', 'b', 'd']],
+    ['no empty address', ['', 'b', 'c'], ['b', 'c']],
+  ])('%s', (_, pictures, fetched) => {
+    expect(openingBanners(pictures)).toEqual(fetched);
   });
 });
 

@@ -1,5 +1,6 @@
 import { preloadFontFiles } from '#/resources/font_files';
 import type { FontWeight } from '#/resources/fonts';
+import { settings } from '#/settings';
 
 import { routeTable } from './routes';
 
@@ -14,10 +15,35 @@ export const FIRST_WEIGHTS: Record<FirstScreen, readonly FontWeight[]> = {
 
 /**
  * Starts fetching what the first screen needs beside the app's code, rather than after it: its
- * own code and its fonts. On a slow link the downloads then overlap. The code is only fetched:
- * it runs after the app's code, in a task of its own.
+ * own code, its fonts and, for the dashboard, the banners its carousel opens on. On a slow link
+ * the downloads then overlap. The code is only fetched: it runs after the app's code, in a task of
+ * its own.
  */
 export function fetchFirstScreen(screen: FirstScreen): void {
   routeTable[screen].prefetch();
   preloadFontFiles(FIRST_WEIGHTS[screen]);
+  if (screen === '/DashBoard') preloadPictures(openingBanners(settings.banners));
+}
+
+/**
+ * The carousel's pictures drawn when it opens: the first slide and its neighbours either side.
+ * Otherwise a browser asks for them only once the dashboard is drawn, on a slow link just as the
+ * splash ends, and the banner's place stays blank while they come.
+ */
+export function openingBanners(pictures: readonly string[]): string[] {
+  return [...new Set([pictures[0], pictures[1], pictures[pictures.length - 1]])].filter(
+    (url): url is string => !!url,
+  );
+}
+
+/** Asks a browser for these pictures now; the picture elements drawn later take the downloads. */
+function preloadPictures(urls: readonly string[]): void {
+  if (typeof document === 'undefined') return;
+  for (const url of urls) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = url;
+    document.head.appendChild(link);
+  }
 }
