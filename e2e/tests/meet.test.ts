@@ -345,7 +345,11 @@ describe('an appointment', () => {
     await screenOf(page, '/AppointmentDetail').waitFor({ state: 'detached' });
     await dialog.getByText('Your appointment has been cancelled.', { exact: false }).waitFor();
     assert.equal(cancels.length, 1, 'one request for two taps');
-    await dialog.getByRole('button', { name: 'Ok' }).click();
+    // The second tap of a double tap on "Ok" is not the dashboard's, which lies beneath the button.
+    await dialog.getByRole('button', { name: 'Ok' }).dblclick();
+    await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).pathname, '/DashBoard', 'nothing opened under the dialog');
 
     detail = await openUpcoming(page, knee.index);
     await detail

@@ -18,6 +18,12 @@ function trackScreenFocus(event: FocusEvent): void {
   if (target instanceof HTMLElement && !target.closest('[aria-modal]')) lastOnScreen = target;
 }
 
+/**
+ * How long the place of a dialog that was closed keeps its taps: the second tap of a double tap
+ * on "Ok" would otherwise land on whatever lay beneath the button.
+ */
+const TAP_SHIELD_MS = 350;
+
 /** The layers shown now, followed as they change. */
 export function useLayers(stack: LayerStack): readonly Layer[] {
   const [layers, setLayers] = useState<readonly Layer[]>(stack.current);
@@ -42,6 +48,7 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
   // Whether layers were up at the last change: one layer replacing another (the overlay giving way
   // to the dialog it led to) keeps the focus remembered under the first.
   const covering = useRef(false);
+  const shielded = useTapShield(top);
 
   useEffect(() => {
     if (!top) return;
@@ -109,8 +116,28 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
           </View>
         );
       })}
+      {shielded ? <View style={StyleSheet.absoluteFill} aria-hidden testID="tap-shield" /> : null}
     </>
   );
+}
+
+/** Whether the screens are kept from taps for a moment, as the last dialog has just closed. */
+function useTapShield(top: Layer | undefined): boolean {
+  const [shielded, setShielded] = useState(false);
+  const lastTop = useRef<Layer | undefined>(undefined);
+  useEffect(() => {
+    const closed = lastTop.current;
+    lastTop.current = top;
+    // The loading overlay closes by itself when its request is over, not under a tap.
+    if (top || !closed || closed.kind === 'overlay') return;
+    setShielded(true);
+    const timer = setTimeout(() => setShielded(false), TAP_SHIELD_MS);
+    return () => {
+      clearTimeout(timer);
+      setShielded(false);
+    };
+  }, [top]);
+  return shielded;
 }
 
 const styles = StyleSheet.create({
