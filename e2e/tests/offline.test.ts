@@ -96,10 +96,26 @@ describe('the web app kept in the browser', () => {
     await page.reload();
     await screenOf(page, '/LoginScreen').waitFor({ timeout: 15_000 });
     const firstLoad = await build();
-    // The first load found the new worker, which takes over once it has the new build: the
-    // page's own requests then get the new files.
+    // The first load found the new worker, which takes over once it has the new build in: it is
+    // then the active one and has cleared the old build's page from what it keeps. (A page's own
+    // request can reach the network while the old worker still serves its loads, so it tells
+    // nothing.)
+    const revision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(
+      readFileSync(join(root, 'sw.js'), 'utf8'),
+    )?.[1];
+    assert.ok(revision, "the new worker keeps the new build's page");
     await page.waitForFunction(
-      `fetch('/index.html').then((answer) => answer.text()).then((text) => text.includes('name="build"'))`,
+      `(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.active?.state !== 'activated' || registration.installing || registration.waiting) return false;
+        const pages = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) {
+            if (new URL(request.url).pathname === '/index.html') pages.push(request.url);
+          }
+        }
+        return pages.length > 0 && pages.every((url) => url.includes(${JSON.stringify(revision)}));
+      })()`,
       undefined,
       { timeout: 15_000, polling: 250 },
     );
