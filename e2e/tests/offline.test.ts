@@ -25,6 +25,18 @@ async function workerInCharge(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until an expression of the page, which may be a promise, comes out true. (Playwright's
+ * waitForFunction takes a promise for a truthy value and returns at once.)
+ */
+async function until(page: Page, expression: string, timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await page.evaluate<boolean>(expression))) {
+    if (Date.now() > deadline) throw new Error(`still false after ${timeout} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 describe('the web app kept in the browser', () => {
   // A build of its own, so that a journey can deploy a new one over it.
   const root = mkdtempSync(join(tmpdir(), 'kestro-offline-web-'));
@@ -91,37 +103,42 @@ describe('the web app kept in the browser', () => {
     await finishWebBuild(root, { serviceWorker: true });
     assert.notEqual(readFileSync(join(root, 'sw.js'), 'utf8'), firstWorker);
 
-    const build = () =>
-      page.evaluate<string | null>(`document.querySelector('meta[name="build"]')?.content ?? null`);
+    const build = (on: Page) =>
+      on.evaluate<string | null>(`document.querySelector('meta[name="build"]')?.content ?? null`);
     await page.reload();
     await screenOf(page, '/LoginScreen').waitFor({ timeout: 15_000 });
-    const firstLoad = await build();
-    // The first load found the new worker, which takes over once it has the new build in: it is
-    // then the active one and has cleared the old build's page from what it keeps. (A page's own
-    // request can reach the network while the old worker still serves its loads, so it tells
-    // nothing.)
+    const firstLoad = await build(page);
+    // The first load found the new worker: wait until it has the new build in.
     const revision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(
       readFileSync(join(root, 'sw.js'), 'utf8'),
     )?.[1];
     assert.ok(revision, "the new worker keeps the new build's page");
-    await page.waitForFunction(
+    await until(
+      page,
       `(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
-        if (registration?.active?.state !== 'activated' || registration.installing || registration.waiting) return false;
-        const pages = [];
+        if (!registration || registration.installing) return false;
         for (const name of await caches.keys()) {
           for (const request of await (await caches.open(name)).keys()) {
-            if (new URL(request.url).pathname === '/index.html') pages.push(request.url);
+            if (request.url.includes(${JSON.stringify(revision)})) return true;
           }
         }
-        return pages.length > 0 && pages.every((url) => url.includes(${JSON.stringify(revision)}));
+        return false;
       })()`,
-      undefined,
-      { timeout: 15_000, polling: 250 },
     );
-    await page.reload();
-    await screenOf(page, '/LoginScreen').waitFor({ timeout: 15_000 });
-    assert.equal(await build(), 'next', `second load on the new build (first load: ${firstLoad})`);
+    // The second load, in a tab of its own once the first is closed, as when a patient opens the
+    // app again. (In a patient's browser the old worker is stopped once idle and a reload does as
+    // well; but while the test's DevTools connection watches the old worker, Chromium keeps it
+    // running, and often keeps the new one waiting for as long as the old worker's page is open.)
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(service.url);
+    await screenOf(next, '/LoginScreen').waitFor({ timeout: 15_000 });
+    assert.equal(
+      await build(next),
+      'next',
+      `second load on the new build (first load: ${firstLoad})`,
+    );
     await context.close();
   });
 });
