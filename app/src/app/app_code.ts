@@ -1,24 +1,9 @@
-interface Scheduler {
-  yield?: () => Promise<void>;
-}
-
-/**
- * Lets what is waiting (a frame, a tap) run before the next step. A browser that can yield goes
- * on with the steps straight after, ahead of the tasks that came meanwhile; else the next step
- * waits its turn behind them.
- */
-const nextTask = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-};
+import { nextTask, runInSteps } from './next_task';
 
 const run = async () => {
   const entry = await import('./shell_entry');
-  for (const step of entry.steps) {
-    await nextTask();
-    step();
-  }
+  await nextTask();
+  await runInSteps(entry.steps);
   await nextTask();
   return entry.appCode();
 };

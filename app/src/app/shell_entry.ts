@@ -35,13 +35,24 @@ const loadScreens = () =>
     await Promise.all(screens.map((name) => routeTable[name].preload().catch(() => undefined)));
   });
 
-/** The first screen's fonts, then the other weights. A font that fails falls back to the system's. */
-const fontsReady: Promise<void> = first.then(async (screen) => {
-  const weights = FIRST_WEIGHTS[screen];
-  await loadWeights(weights);
-  const rest = ([400, 500, 600, 700] as const).filter((weight) => !weights.includes(weight));
-  if (rest.length > 0) void loadWeights(rest);
-});
+/** The first screen's fonts. A font that fails falls back to the system's. */
+const fontsReady: Promise<void> = first.then((screen) => loadWeights(FIRST_WEIGHTS[screen]));
+
+let otherFontsAsked = false;
+/**
+ * The weights the first screen does not draw, asked for once it is on show: before that they
+ * would share a slow link with what the first screen waits for.
+ */
+const loadOtherFonts = () => {
+  if (otherFontsAsked) return;
+  otherFontsAsked = true;
+  void first.then((screen) => {
+    const rest = ([400, 500, 600, 700] as const).filter(
+      (weight) => !FIRST_WEIGHTS[screen].includes(weight),
+    );
+    if (rest.length > 0) void loadWeights(rest);
+  });
+};
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a required module runs when its step
    is run, not when this file is. */
@@ -51,6 +62,9 @@ const fontsReady: Promise<void> = first.then(async (screen) => {
  * modules it names, with what they import that no earlier step has run.
  */
 export const steps: readonly (() => unknown)[] = [
+  // The navigation library's core under the native package.
+  () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
   // The stack's own parts, the heaviest step, come apart: the animations it slides screens with,
   // the safe area it keeps them in, and the elements (headers, backgrounds) it draws them with.
@@ -59,9 +73,14 @@ export const steps: readonly (() => unknown)[] = [
     return Animated;
   },
   () => require('react-native-safe-area-context'),
+  // The colour helper the elements and the stack mix their colours with.
+  () => require('color'),
   () => require('@react-navigation/elements'),
+  () => require('react-native-screens'),
   () => require('@react-navigation/stack'),
   () => require('./Shell'),
+  // The request machinery: the HTTP client, then the calls.
+  () => require('#/data/network/rest_client_new'),
   () => require('#/data/repository/common_repository'),
   () => require('#/utils/toast'),
   () => require('#/platform/meeting'),
@@ -71,7 +90,8 @@ export const steps: readonly (() => unknown)[] = [
 
 /**
  * The app's code past the splash, once every step has run; the first screen's code is then run
- * too. `screensReady` resolves once the first screen's code is in, `ready` once its fonts are too.
+ * too. `screensReady` resolves once the first screen's code is in, `ready` once its fonts are too;
+ * `loadOtherFonts` asks for the weights it does not draw.
  */
 export function appCode() {
   const screensReady = loadScreens();
@@ -87,6 +107,7 @@ export function appCode() {
       .ReminderSchedule,
     screensReady,
     ready: Promise.all([screensReady, fontsReady]).then(() => undefined),
+    loadOtherFonts,
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
