@@ -87,6 +87,15 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
     // A control gone or covered meanwhile (a screen opened under the layer) leaves it to the top
     // screen.
     const timer = setTimeout(() => {
+      // A control on the screens focused since the layer closed (the patient tabbed on) keeps
+      // the focus.
+      const active = document.activeElement;
+      if (
+        active instanceof HTMLElement &&
+        active !== document.body &&
+        !active.closest('[inert], [aria-modal]')
+      )
+        return;
       if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
       else focusTopScreen();
     });
