@@ -7,6 +7,11 @@ import { Colors } from '#/resources/colors';
 import type { Layer, LayerStack } from './layers';
 import { focusTopScreen } from './top_screen_focus';
 
+/** Whether the focus is on a control of the screens: not nowhere, not in a layer, not covered. */
+function onScreens(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el !== document.body && !el.closest('[aria-modal], [inert]');
+}
+
 /**
  * The control last focused on the screens. A screen may take the focus away before its work
  * starts (to close the on-screen keyboard); a layer closing gives the focus back to it all the
@@ -69,11 +74,7 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
     // The first layer over the screens remembers where focus was on them.
     if (!covering.current) {
       covering.current = true;
-      const onScreen =
-        active instanceof HTMLElement &&
-        active !== document.body &&
-        !active.closest('[aria-modal]');
-      focusBefore.current = onScreen ? active : lastOnScreen;
+      focusBefore.current = onScreens(active) ? active : lastOnScreen;
     }
     (topRef.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
   }, [top]);
@@ -89,13 +90,7 @@ export function LayerHost({ stack }: { stack: LayerStack }) {
     const timer = setTimeout(() => {
       // A control on the screens focused since the layer closed (the patient tabbed on) keeps
       // the focus.
-      const active = document.activeElement;
-      if (
-        active instanceof HTMLElement &&
-        active !== document.body &&
-        !active.closest('[inert], [aria-modal]')
-      )
-        return;
+      if (onScreens(document.activeElement)) return;
       if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
       else focusTopScreen();
     });
