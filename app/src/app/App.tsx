@@ -48,9 +48,6 @@ export function App({ mainBloc }: { mainBloc: MainBloc }) {
   const covered = useCoveredByLayers(layers, screensRef);
   const shell = useFirstStack(appCode, expected, chosen);
   const ready = !!chosen && !!appCode && fontsIn;
-  useEffect(() => {
-    if (ready) appCode?.loadOtherFonts();
-  }, [ready, appCode]);
   const { reminderContext, openConsultation } = useReminderCalls(navigator, layers);
 
   return (

@@ -1,25 +1,16 @@
-import * as Font from 'expo-font';
-
 import type * as RepositoryModule from '#/data/repository/common_repository';
 import type * as MeetingModule from '#/platform/meeting';
 import type * as BannerModule from '#/ui_screens/reminders/reminder_banner';
 import type * as ScheduleModule from '#/ui_screens/reminders/reminder_schedule';
 import type * as ToastModule from '#/utils/toast';
 
-import { FONT_FILES } from '#/resources/font_files';
-import { MONTSERRAT, type FontWeight } from '#/resources/fonts';
+import { loadFonts } from '#/resources/font_files';
 import { firstScreen } from '#/ui_screens/splash/splash';
 
 import { openedAddress } from './entry_path';
-import { FIRST_WEIGHTS } from './first_screen';
 import { landingRoutes, type RouteName } from './navigation';
 import { routeTable } from './routes';
 import type * as ShellModule from './Shell';
-
-const loadWeights = (weights: readonly FontWeight[]) =>
-  Font.loadAsync(
-    Object.fromEntries(weights.map((weight) => [MONTSERRAT[weight], FONT_FILES[weight]])),
-  ).catch(() => undefined);
 
 const first = firstScreen();
 
@@ -35,24 +26,8 @@ const loadScreens = () =>
     await Promise.all(screens.map((name) => routeTable[name].preload().catch(() => undefined)));
   });
 
-/** The first screen's fonts. A font that fails falls back to the system's. */
-const fontsReady: Promise<void> = first.then((screen) => loadWeights(FIRST_WEIGHTS[screen]));
-
-let otherFontsAsked = false;
-/**
- * The weights the first screen does not draw, asked for once it is on show: before that they
- * would share a slow link with what the first screen waits for.
- */
-const loadOtherFonts = () => {
-  if (otherFontsAsked) return;
-  otherFontsAsked = true;
-  void first.then((screen) => {
-    const rest = ([400, 500, 600, 700] as const).filter(
-      (weight) => !FIRST_WEIGHTS[screen].includes(weight),
-    );
-    if (rest.length > 0) void loadWeights(rest);
-  });
-};
+/** The app's fonts. A font that fails falls back to the system's. */
+const fontsReady: Promise<void> = loadFonts();
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a required module runs when its step
    is run, not when this file is. */
@@ -90,8 +65,7 @@ export const steps: readonly (() => unknown)[] = [
 
 /**
  * The app's code past the splash, once every step has run; the first screen's code is then run
- * too. `screensReady` resolves once the first screen's code is in, `ready` once its fonts are too;
- * `loadOtherFonts` asks for the weights it does not draw.
+ * too. `screensReady` resolves once the first screen's code is in, `ready` once the fonts are too.
  */
 export function appCode() {
   const screensReady = loadScreens();
@@ -107,7 +81,6 @@ export function appCode() {
       .ReminderSchedule,
     screensReady,
     ready: Promise.all([screensReady, fontsReady]).then(() => undefined),
-    loadOtherFonts,
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -4,17 +4,19 @@ import {
   Montserrat_600SemiBold,
   Montserrat_700Bold,
 } from '@expo-google-fonts/montserrat';
-import type { FontSource } from 'expo-font';
+import * as Font from 'expo-font';
 
-import type { FontWeight } from './fonts';
+import { MONTSERRAT } from './fonts';
 
-/** The phones carry the whole family in the app: every weight is already on the device. */
-export const FONT_FILES: Record<FontWeight, FontSource> = {
-  400: Montserrat_400Regular,
-  500: Montserrat_500Medium,
-  600: Montserrat_600SemiBold,
-  700: Montserrat_700Bold,
-};
+/** Nothing to fetch: the phones carry the whole family in the app. */
+export function preloadFonts(): void {}
 
-/** Nothing to fetch: the files are in the app. */
-export function preloadFontFiles(_weights: readonly FontWeight[]): void {}
+/** Registers each weight's family. A font that fails falls back to the system's. */
+export function loadFonts(): Promise<void> {
+  return Font.loadAsync({
+    [MONTSERRAT[400]]: Montserrat_400Regular,
+    [MONTSERRAT[500]]: Montserrat_500Medium,
+    [MONTSERRAT[600]]: Montserrat_600SemiBold,
+    [MONTSERRAT[700]]: Montserrat_700Bold,
+  }).catch(() => undefined);
+}

@@ -1,40 +1,57 @@
 import { Asset } from 'expo-asset';
-import { FontDisplay, type FontSource } from 'expo-font';
 
-import type { FontWeight } from './fonts';
-
-/**
- * A browser downloads each weight it draws: WOFF2 with the Latin letters only, about 19 KB a
- * weight, where the phones' whole-family TTF is 330 KB. The app's texts are English.
- */
-const FILES: Record<FontWeight, number> = {
-  400: require('@fontsource/montserrat/files/montserrat-latin-400-normal.woff2'),
-  500: require('@fontsource/montserrat/files/montserrat-latin-500-normal.woff2'),
-  600: require('@fontsource/montserrat/files/montserrat-latin-600-normal.woff2'),
-  700: require('@fontsource/montserrat/files/montserrat-latin-700-normal.woff2'),
-};
-
-export const FONT_FILES: Record<FontWeight, FontSource> = {
-  400: { uri: FILES[400], display: FontDisplay.SWAP },
-  500: { uri: FILES[500], display: FontDisplay.SWAP },
-  600: { uri: FILES[600], display: FontDisplay.SWAP },
-  700: { uri: FILES[700], display: FontDisplay.SWAP },
-};
+import { MONTSERRAT, type FontWeight } from './fonts';
 
 /**
- * Asks the browser for these weights now, before the code that draws with them has come; the
- * font faces made later take the same downloads.
+ * A browser downloads one file for every weight: Montserrat's variable font, WOFF2 with the Latin
+ * letters only, 38 KB, where one weight alone is 19 KB and the phones' whole-family TTF 330 KB.
+ * The app's texts are English.
  */
-export function preloadFontFiles(weights: readonly FontWeight[]): void {
+const FILE: number = require('@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2');
+
+const WEIGHTS: readonly FontWeight[] = [400, 500, 600, 700];
+
+/** A font that has not come by then is given up on: the text stays in the system's font. */
+const GIVE_UP_MS = 12_000;
+
+const fileUri = () => Asset.fromModule(FILE).uri;
+
+/**
+ * Asks the browser for the font now, before the code that draws with it has come; the faces made
+ * by `loadFonts` take the same download.
+ */
+export function preloadFonts(): void {
   if (typeof document === 'undefined') return;
-  for (const weight of weights) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    // Font faces are fetched without credentials: a preload must be too, or it is not reused.
-    link.crossOrigin = 'anonymous';
-    link.href = Asset.fromModule(FILES[weight]).uri;
-    document.head.appendChild(link);
-  }
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'font';
+  link.type = 'font/woff2';
+  // Font faces are fetched without credentials: a preload must be too, or it is not reused.
+  link.crossOrigin = 'anonymous';
+  link.href = fileUri();
+  document.head.appendChild(link);
+}
+
+/**
+ * Makes each weight's family a face of the one file, drawn at that weight, and resolves once the
+ * file is in (or has failed, or taken too long: the text then stays in the system's font).
+ */
+export function loadFonts(): Promise<void> {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Promise.resolve();
+  const source = `url(${JSON.stringify(fileUri())}) format("woff2")`;
+  const loads = WEIGHTS.map((weight) => {
+    const face = new FontFace(MONTSERRAT[weight], source, {
+      weight: String(weight),
+      display: 'swap',
+    });
+    document.fonts.add(face);
+    return face.load();
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, GIVE_UP_MS);
+  });
+  return Promise.race([Promise.all(loads).then(() => undefined), givenUp])
+    .catch(() => undefined)
+    .finally(() => clearTimeout(timer));
 }
