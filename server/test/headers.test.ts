@@ -43,7 +43,7 @@ describe('answer headers', () => {
   });
 
   test('the web app may run scripts only from itself and the meeting servers', async () => {
-    for (const path of ['/', '/_expo/static/js/web/entry-abc123.js', '/VideoCalling']) {
+    for (const path of ['/', '/VideoCalling', '/sw.js']) {
       const h = (await fetch(`${t.url}${path}`)).headers;
       const policy = directives(h.get('content-security-policy'));
       assert.deepEqual(policy.get('script-src'), ["'self'", 'https://meet.jit.si'], path);
@@ -68,6 +68,12 @@ describe('answer headers', () => {
       assert.match(permissions, /(^|, )camera=\(self "https:\/\/meet\.jit\.si"\)/, path);
       assert.match(permissions, /(^|, )microphone=\(self "https:\/\/meet\.jit\.si"\)/, path);
       assert.match(permissions, /(^|, )geolocation=\(\)/, path);
+    }
+    // A file the page loads is ruled by the page's policy: it comes without one of its own.
+    const script = (await fetch(`${t.url}/_expo/static/js/web/entry-0f3a9c2e7b1d4a6f.js`)).headers;
+    assert.equal(script.get('x-content-type-options'), 'nosniff');
+    for (const name of ['content-security-policy', 'permissions-policy', 'x-frame-options']) {
+      assert.equal(script.get(name), null, name);
     }
     // The service's own pages keep their stricter policy of no script at all.
     const terms = (await fetch(`${t.url}/telemedicine/terms`)).headers;

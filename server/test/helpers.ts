@@ -92,6 +92,7 @@ export async function startTestServer(
     join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0f3a9c2e7b1d4a6f.js'),
     'console.log(1);',
   );
+  writeFileSync(join(webRoot, 'sw.js'), 'self.skipWaiting();');
   writeFileSync(join(webRoot, '.env'), 'SECRET=1');
   writeFileSync(join(dataDir, 'outside.txt'), 'outside the web root');
   const clock = new Clock();

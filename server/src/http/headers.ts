@@ -55,8 +55,19 @@ function permissionsPolicy(settings: Pick<Settings, 'meetServers'>): string {
 /** Answers of the service itself (JSON, pages set their own): nothing to run, frame or keep. */
 const SERVICE_POLICY = "default-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 
+/**
+ * What rules a document or a worker and nothing else: a script, style, picture or font the app's
+ * page loads is ruled by the page's own. Sent on those too, they would be a kilobyte more of
+ * uncompressed headers on every file a phone fetches.
+ */
+export const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'permissions-policy',
+  'x-frame-options',
+] as const;
+
 export interface AnswerHeaders {
-  /** What the web app's files are sent with. */
+  /** What the web app's files are sent with; its files other than documents drop `DOCUMENT_HEADERS`. */
   app: Record<string, string>;
   /** What the service's own answers are sent with until a path sets otherwise. */
   service: Record<string, string>;

@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import { basename, extname, resolve, sep } from 'node:path';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DOCUMENT_HEADERS } from '../http/headers';
 import { answeredFromCache, fileTag } from '../http/validators';
 import { ENCODED_COPIES, HASHED_NAME, isTextFile } from '../web_build';
 
@@ -28,6 +29,13 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
 };
+
+/**
+ * The build's files that are, or can be opened as, documents or workers: each is ruled by the
+ * policy it comes with (an SVG opened by its address is a document that could run script).
+ */
+const governsItself = (file: string) =>
+  ['.html', '.svg'].includes(extname(file).toLowerCase()) || basename(file) === 'sw.js';
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
@@ -66,6 +74,7 @@ export function webRoutes(
     const info = await stat(real).catch(() => null);
     if (!info?.isFile()) return notFound(reply);
 
+    if (!governsItself(real)) for (const name of DOCUMENT_HEADERS) reply.removeHeader(name);
     reply
       .type(TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream')
       .header(
