@@ -3,7 +3,8 @@ import { AxiosError, CanceledError, type AxiosProgressEvent } from 'axios';
 import { ApiResponse } from '#/data/network/api_response';
 import { buildFormData, formFile, formParts } from '#/data/network/form';
 import { MASK, maskSecrets, setLogSink } from '#/data/network/request_log';
-import { joinAddress, RestClientNew, setRestClient } from '#/data/network/rest_client_new';
+import { joinAddress } from '#/data/network/ahead';
+import { RestClientNew, setRestClient } from '#/data/network/rest_client_new';
 import { ModelReadError } from '#/models/reader';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 

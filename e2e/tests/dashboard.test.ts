@@ -54,6 +54,46 @@ describe('dashboard', () => {
     assert.equal(homeRequests.length, 1);
   });
 
+  it('asks for its first answers once, beneath the splash, and asks again for one cut off', async () => {
+    for (const cut of [false, true]) {
+      const { context, page } = await rig.phone();
+      // The signed-in dashboard's own calls are over before the start that is watched.
+      const signedIn = page.waitForResponse(/\/booking\/appointmentHistory$/);
+      await signInDemo(page, rig.service);
+      await signedIn;
+      const asked: string[] = [];
+      let cutOff = cut;
+      await page.route(
+        /\/telemedicine\/api\/(dashboard\/home|booking\/appointmentHistory)$/,
+        async (route) => {
+          const path = new URL(route.request().url()).pathname.replace('/telemedicine/api', '');
+          const splash = await page.getByTestId('splash').isVisible();
+          asked.push(`${path}${splash ? ' beneath the splash' : ''}`);
+          if (cutOff && path === '/dashboard/home') {
+            cutOff = false;
+            return route.abort('connectionreset');
+          }
+          return route.continue();
+        },
+      );
+      await page.reload();
+      const dashboard = screenOf(page, '/DashBoard');
+      await dashboard.getByTestId('home-tile').first().waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1000);
+      const ahead = [
+        '/booking/appointmentHistory beneath the splash',
+        '/dashboard/home beneath the splash',
+      ];
+      assert.deepEqual(
+        [...asked].sort(),
+        cut ? [...ahead, '/dashboard/home'].sort() : ahead,
+        cut ? 'the home data cut off is asked for again' : 'each asked for once',
+      );
+      assert.equal(await page.getByTestId('dialog').count(), 0, 'a request ahead fails quietly');
+      await context.close();
+    }
+  });
+
   it('keeps every place on the home tab while the home request is under way', async () => {
     const { context, page } = await rig.phone();
     await signInDemo(page, rig.service);

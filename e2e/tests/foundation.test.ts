@@ -35,17 +35,28 @@ describe('start-up', () => {
   it('opens the dashboard when the patient is signed in, whatever the token', async () => {
     const { context, page } = await rig.phone();
     await context.addInitScript(() => localStorage.setItem('is_Login', 'true'));
-    // The dashboard may be drawn beneath the splash, but asks for nothing before it shows.
+    // Drawn beneath the splash, the dashboard asks for its home data once, ahead, and shows what
+    // the answer says (here, that there is no session) only once the splash has gone.
     const splashAtRequest: boolean[] = [];
     await page.route('**/telemedicine/api/dashboard/home', async (route) => {
       splashAtRequest.push(await page.getByTestId('splash').isVisible());
       await route.continue();
     });
-    const answered = page.waitForResponse('**/telemedicine/api/dashboard/home');
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const w = window as unknown as { dialogUnderSplash?: boolean };
+        if (document.querySelector('[data-testid="dialog"]'))
+          w.dialogUnderSplash ||= !!document.querySelector('[data-testid="splash"]');
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.goto(rig.service.url);
-    await screenOf(page, '/DashBoard').waitFor({ timeout: 10_000 });
-    await answered;
-    assert.deepEqual(splashAtRequest, [false]);
+    await page
+      .getByTestId('dialog')
+      .getByText('Your session has ended')
+      .waitFor({ timeout: 10_000 });
+    await screenOf(page, '/LoginScreen').waitFor();
+    assert.equal(await page.evaluate('window.dialogUnderSplash'), false);
+    assert.deepEqual(splashAtRequest, [true]);
     await context.close();
   });
 });

@@ -1,21 +1,47 @@
+import { askAhead } from '#/data/network/ahead';
+import { ApiPaths } from '#/data/network/api_paths';
+import { tokenForm } from '#/data/network/form';
 import { preloadFonts } from '#/resources/font_files';
 import { settings } from '#/settings';
+import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
 import { routeTable } from './routes';
 
 /** A screen the splash can open. */
 export type FirstScreen = '/LoginScreen' | '/DashBoard';
 
+let fetched = false;
+
 /**
  * Starts fetching what the first screen needs beside the app's code, rather than after it: its
- * own code, its fonts and, for the dashboard, the banners its carousel opens on. On a slow link
- * the downloads then overlap. The code is only fetched: it runs after the app's code, in a task of
- * its own.
+ * own code, the font and, for the dashboard, the banners its carousel opens on and its first
+ * answers. On a slow link the downloads then overlap. The code is only fetched: it runs after the
+ * app's code, in a task of its own. Once a start: a second time would ask the answers again.
  */
 export function fetchFirstScreen(screen: FirstScreen): void {
+  if (fetched) return;
+  fetched = true;
   routeTable[screen].prefetch();
   preloadFonts();
-  if (screen === '/DashBoard') preloadPictures(openingBanners(settings.banners));
+  if (screen === '/DashBoard') {
+    preloadPictures(openingBanners(settings.banners));
+    askDashboardAhead();
+  }
+}
+
+/**
+ * The dashboard's first two calls, the home data and the history, asked for now with the stored
+ * token, for the calls to take once the dashboard is shown: on a slow link the answers then come
+ * while the code does, not a round trip or two after the splash.
+ */
+function askDashboardAhead(): void {
+  void SharePreferencesHelper.getInstant()
+    .getString('access_Token')
+    .then((token) => {
+      for (const path of [ApiPaths.home, ApiPaths.appointmentHistory]) {
+        askAhead(settings.apiBase, path, tokenForm(token), settings.requestTimeoutMs);
+      }
+    });
 }
 
 /**

@@ -21,6 +21,9 @@ export type FormValue =
 /** A request form: (name, value) pairs in the order they are sent. */
 export type FormFields = readonly (readonly [name: string, value: FormValue])[];
 
+/** The form of a call that sends only the access token. */
+export const tokenForm = (token: string | null | undefined): FormFields => [['token', token]];
+
 export const formFile = (
   uri: string,
   options: { type?: string; blob?: Blob; name?: string } = {},

@@ -5,19 +5,13 @@ import { settings } from '#/settings';
 import { noteServiceAnswer } from '#/utils/service_answers';
 import { signOut } from '#/utils/sign_out';
 
+import { joinAddress, takeAhead, type Exchange } from './ahead';
 import { ApiResponse } from './api_response';
 import type { ApiPath } from './api_paths';
 import { buildFormData, type FormFields } from './form';
 import { log, loggableBody, maskSecrets } from './request_log';
 
 const SERVER_ERROR = 'Server error please try again later!';
-
-/** The base address followed by the path, every run of slashes after the scheme merged into one. */
-export function joinAddress(base: string, path: string): string {
-  const joined = `${base}${path}`;
-  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(joined)?.[0] ?? '';
-  return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
-}
 
 export interface RequestOptions {
   body?: FormFields;
@@ -116,12 +110,36 @@ export class RestClientNew {
     body?: FormFields,
     progress?: UploadProgress,
   ): Promise<ApiResponse> {
-    let text: string;
+    // An answer asked for ahead is taken if it came; one that did not is asked for again.
+    const early = method === 'POST' ? takeAhead(this.address(path), body ?? []) : undefined;
+    const { status, text } =
+      (early && (await early.catch(() => undefined))) ??
+      (await this.exchange(method, path, body, progress));
+    if (status < 200 || status > 299) {
+      const message = method === 'POST' && status === 404 ? text : SERVER_ERROR;
+      return new ApiResponse('0', message, null, '');
+    }
+    const envelope = ApiResponse.fromJson(JSON.parse(text));
+    if (envelope.status === '401') this.doLogout(context);
+    return envelope;
+  }
+
+  private address(path: ApiPath): string {
+    return joinAddress(this.baseAddress, path);
+  }
+
+  /** Sends the request; fails when no answer came, before the time-out or at all. */
+  private async exchange(
+    method: 'POST' | 'GET',
+    path: ApiPath,
+    body?: FormFields,
+    progress?: UploadProgress,
+  ): Promise<Exchange> {
     const silence = new SilenceTimer(this.timeoutMs);
     try {
       const response = await this.http.request<string>({
         method,
-        url: joinAddress(this.baseAddress, path),
+        url: this.address(path),
         data: method === 'POST' ? buildFormData(body ?? []) : undefined,
         signal: silence.signal,
         onUploadProgress:
@@ -134,19 +152,14 @@ export class RestClientNew {
             : undefined,
         onDownloadProgress: silence.restart,
       });
-      text = response.data;
+      return { status: response.status, text: response.data };
     } catch (error) {
       const answer = isAxiosError(error) ? error.response : undefined;
       if (!answer) throw error;
-      const message =
-        method === 'POST' && answer.status === 404 ? String(answer.data ?? '') : SERVER_ERROR;
-      return new ApiResponse('0', message, null, '');
+      return { status: answer.status, text: String(answer.data ?? '') };
     } finally {
       silence.stop();
     }
-    const envelope = ApiResponse.fromJson(JSON.parse(text));
-    if (envelope.status === '401') this.doLogout(context);
-    return envelope;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '#/app/navigation';
 import { ApiPaths } from '#/data/network/api_paths';
+import { tokenForm } from '#/data/network/form';
 import { fromObject, messageOf, request } from '#/data/network/request';
 import { AppointmentObject } from '#/models/AppointmentModel';
 import { DashHomeObject } from '#/models/DashHomeModel';
@@ -9,7 +10,7 @@ export class DashboardRepository {
   static getHomeApiCall(context: ScreenContext, token: string | null | undefined) {
     return request(context, {
       path: ApiPaths.home,
-      fields: [['token', token]],
+      fields: tokenForm(token),
       read: fromObject(DashHomeObject),
     });
   }
@@ -17,7 +18,7 @@ export class DashboardRepository {
   static getAppointmentApiCall(context: ScreenContext, token: string | null | undefined) {
     return request(context, {
       path: ApiPaths.appointmentHistory,
-      fields: [['token', token]],
+      fields: tokenForm(token),
       read: fromObject(AppointmentObject),
     });
   }
@@ -26,7 +27,7 @@ export class DashboardRepository {
   static logoutApiCall(context: ScreenContext, token: string | null | undefined) {
     return request(context, {
       path: ApiPaths.logout,
-      fields: [['token', token]],
+      fields: tokenForm(token),
       read: messageOf,
     });
   }

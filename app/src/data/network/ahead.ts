@@ -1,0 +1,65 @@
+import type { ApiPath } from './api_paths';
+import { buildFormData, type FormFields } from './form';
+import { log, loggableBody } from './request_log';
+
+/** The base address followed by the path, every run of slashes after the scheme merged into one. */
+export function joinAddress(base: string, path: string): string {
+  const joined = `${base}${path}`;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(joined)?.[0] ?? '';
+  return scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
+}
+
+/** What came back over the wire: the HTTP status and the answer's text. */
+export interface Exchange {
+  status: number;
+  text: string;
+}
+
+/** How long an answer asked for ahead waits for the call that takes it. */
+const KEPT_MS = 30_000;
+
+const early = new Map<
+  string,
+  { exchange: Promise<Exchange>; expiry: ReturnType<typeof setTimeout> }
+>();
+
+const keyOf = (address: string, form: FormFields) => `${address}\n${JSON.stringify(form)}`;
+
+/**
+ * Sends a POST now whose answer the first call to the same address with the same form, made
+ * within half a minute, takes instead of asking again (`takeAhead`): the start asks for the
+ * dashboard's data while the splash is up, before the code that calls for it has come, and the
+ * calls find the answers there or on their way. Only the call handles an answer (its overlay,
+ * dialogs and a "401"'s sign-out); one that no call takes is dropped. Plain `fetch`, so that
+ * asking needs none of the request machinery's code.
+ */
+export function askAhead(base: string, path: ApiPath, form: FormFields, timeoutMs: number): void {
+  const address = joinAddress(base, path);
+  const key = keyOf(address, form);
+  if (early.has(key)) return;
+  const body = buildFormData(form);
+  log('--> ahead POST', address, 'body', loggableBody(body));
+  const controller = new AbortController();
+  const limit = setTimeout(() => controller.abort(), timeoutMs);
+  const exchange = fetch(address, { method: 'POST', body, signal: controller.signal })
+    .then(async (response) => {
+      const text = await response.text();
+      log('<-- ahead', response.status, address, 'body', loggableBody(text));
+      return { status: response.status, text };
+    })
+    .finally(() => clearTimeout(limit));
+  // Nobody may be waiting for it yet: its failure is the taker's to handle.
+  exchange.catch((error: unknown) => log('<-- ahead failed', address, String(error)));
+  const expiry = setTimeout(() => early.delete(key), KEPT_MS);
+  early.set(key, { exchange, expiry });
+}
+
+/** The answer asked for ahead with this address and form, once; `undefined` if there is none. */
+export function takeAhead(address: string, form: FormFields): Promise<Exchange> | undefined {
+  const key = keyOf(address, form);
+  const found = early.get(key);
+  if (!found) return undefined;
+  clearTimeout(found.expiry);
+  early.delete(key);
+  return found.exchange;
+}
