@@ -100,6 +100,43 @@ export async function preloadChunks(dir: string, names: readonly string[]): Prom
   return chunks;
 }
 
+/** V8's hint that every function of a script is called as it loads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts the page starts with (its own and the chunks it preloads) with V8's hint that
+ * all their functions are called on load, as nearly all of them are at start-up: a browser that
+ * knows the hint compiles them on a background thread while they download, instead of each one on
+ * the page's thread the first time it runs. Other browsers read a comment. Each source map moves
+ * down the line the hint adds. Returns the scripts marked.
+ */
+export async function hintStartScripts(dir: string): Promise<string[]> {
+  const root = resolve(dir);
+  const html = await readFile(join(root, 'index.html'), 'utf8');
+  const scripts = new Set(
+    [...html.matchAll(/(?:src|href)="(\/_expo\/static\/js\/web\/[\w.-]+\.js)"/g)].map(
+      ([, src]) => src,
+    ),
+  );
+  const marked: string[] = [];
+  for (const src of scripts) {
+    const path = join(root, src);
+    const code = await readFile(path, 'utf8').catch(() => null);
+    if (code === null || code.startsWith(COMPILE_HINT)) continue;
+    await writeFile(path, COMPILE_HINT + code);
+    const map = await readFile(`${path}.map`, 'utf8').catch(() => null);
+    if (map !== null) {
+      const parsed = JSON.parse(map) as { mappings?: unknown };
+      if (typeof parsed.mappings === 'string') {
+        parsed.mappings = `;${parsed.mappings}`;
+        await writeFile(`${path}.map`, JSON.stringify(parsed));
+      }
+    }
+    marked.push(src);
+  }
+  return marked;
+}
+
 /** A name that carries its content's hash: the same name is the same bytes, for good. */
 export const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/;
 
@@ -136,8 +173,8 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
 }
 
 /**
- * What a web export needs before it is served: preloads for its first chunks, a service worker
- * when asked, and its text compressed.
+ * What a web export needs before it is served: preloads for its first chunks, the compile hint on
+ * the scripts it starts with, a service worker when asked, and its text compressed.
  */
 export async function finishWebBuild(
   dir: string,
@@ -147,6 +184,7 @@ export async function finishWebBuild(
   }: { preload?: readonly string[]; serviceWorker?: boolean } = {},
 ): Promise<void> {
   await preloadChunks(dir, preload);
+  await hintStartScripts(dir);
   if (serviceWorker) await writeServiceWorker(dir);
   await precompress(dir);
 }
@@ -163,6 +201,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   );
   const started = Date.now();
   const chunks = await preloadChunks(dir, preload);
+  await hintStartScripts(dir);
   const worker = process.argv.includes('--service-worker') ? await writeServiceWorker(dir) : null;
   const files = await precompress(dir);
   console.log(

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ApiPaths } from '../../app/src/data/network/api_paths';
-import { precompress } from '../src/web_build';
+import { COMPILE_HINT, hintStartScripts, precompress } from '../src/web_build';
 import { demoToken, registerPatient, startTestServer, suiteServer } from './helpers';
 
 interface Raw {
@@ -294,6 +294,41 @@ test('precompress replaces the copies of an earlier build and leaves small files
     assert.equal(existsSync(join(web, 'tiny.js.br')), false);
     assert.equal(existsSync(join(web, 'big.css.br')), true);
     assert.equal(existsSync(join(web, 'big.css.gz')), true);
+  } finally {
+    await t.close();
+  }
+});
+
+test('the scripts the page starts with are marked to be compiled as they load, once', async () => {
+  const t = await startTestServer();
+  try {
+    const web = join(t.dataDir, 'web');
+    const scripts = join(web, '_expo', 'static', 'js', 'web');
+    const file = (name: string) => join(scripts, name);
+    writeFileSync(
+      join(web, 'index.html'),
+      '<head><link rel="preload" as="script" href="/_expo/static/js/web/first-0a1b2c3d4e.js" /></head>' +
+        '<body><script src="/_expo/static/js/web/entry-0f3a9c2e7b1d4a6f.js" defer></script></body>',
+    );
+    writeFileSync(file('first-0a1b2c3d4e.js'), 'first();');
+    writeFileSync(
+      file('first-0a1b2c3d4e.js.map'),
+      JSON.stringify({ version: 3, mappings: 'AAAA' }),
+    );
+    writeFileSync(file('later-9f8e7d6c5b.js'), 'later();');
+    await hintStartScripts(web);
+    await hintStartScripts(web);
+    assert.equal(readFileSync(file('first-0a1b2c3d4e.js'), 'utf8'), `${COMPILE_HINT}first();`);
+    assert.equal(
+      readFileSync(file('entry-0f3a9c2e7b1d4a6f.js'), 'utf8'),
+      `${COMPILE_HINT}console.log(1);`,
+    );
+    // The map's lines move down by the one the hint takes.
+    assert.equal(
+      JSON.parse(readFileSync(file('first-0a1b2c3d4e.js.map'), 'utf8')).mappings,
+      ';AAAA',
+    );
+    assert.equal(readFileSync(file('later-9f8e7d6c5b.js'), 'utf8'), 'later();');
   } finally {
     await t.close();
   }
