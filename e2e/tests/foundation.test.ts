@@ -79,6 +79,24 @@ describe('connectivity', () => {
     assert.equal(await page.getByText('No Internet Connection').count(), 0);
     await context.close();
   });
+
+  it('hears the link drop when the browser describes the link the same before and after', async () => {
+    const { context, page } = await rig.phone();
+    // A slow link that drops: the browser says "offline", while its description of the link
+    // (navigator.connection) stays as it was.
+    const cdp = await context.newCDPSession(page);
+    const link = { latency: 40, downloadThroughput: 500_000, uploadThroughput: 200_000 };
+    await cdp.send('Network.emulateNetworkConditions', { ...link, offline: false });
+    await page.goto(rig.service.url);
+    const email = page.getByLabel('Email ID');
+    await email.waitFor({ timeout: 15_000 });
+
+    await cdp.send('Network.emulateNetworkConditions', { ...link, offline: true });
+    await page.getByText('No Internet Connection').waitFor({ timeout: 10_000 });
+    await cdp.send('Network.emulateNetworkConditions', { ...link, offline: false });
+    await email.waitFor({ timeout: 15_000 });
+    await context.close();
+  });
 });
 
 /** The connectivity probe: a HEAD of the app's own address. */

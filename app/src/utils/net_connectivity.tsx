@@ -18,7 +18,7 @@ const netInfoSource: ConnectivitySource = (listener) => {
   // Our own probe decides about the internet; the library's reachability checks stay off.
   NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
   let first = true;
-  return NetInfo.addEventListener((state: NetInfoState) => {
+  const stopNetInfo = NetInfo.addEventListener((state: NetInfoState) => {
     // The library reports the current state on subscription; only changes count.
     if (first) {
       first = false;
@@ -26,6 +26,30 @@ const netInfoSource: ConnectivitySource = (listener) => {
     }
     listener({ type: state.type });
   });
+  const stopBrowser = browserLinkSource(listener);
+  return () => {
+    stopNetInfo();
+    stopBrowser();
+  };
+};
+
+/**
+ * A browser's own "offline" and "online". Where the browser describes the link
+ * (`navigator.connection`), the library follows only that description, which need not change
+ * when the link drops: the page went offline and the app never heard. Nothing on the phones.
+ */
+const browserLinkSource: ConnectivitySource = (listener) => {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+    return () => undefined;
+  }
+  const offline = () => listener({ type: 'none' });
+  const online = () => listener({ type: 'other' });
+  window.addEventListener('offline', offline);
+  window.addEventListener('online', online);
+  return () => {
+    window.removeEventListener('offline', offline);
+    window.removeEventListener('online', online);
+  };
 };
 
 /**
