@@ -94,6 +94,29 @@ describe('dashboard', () => {
     }
   });
 
+  it('draws the tiles beneath the splash from a home answer that came ahead', async () => {
+    const { context, page } = await rig.phone();
+    await signInDemo(page, rig.service);
+    // How many tiles the page holds the moment the splash goes.
+    await page.addInitScript(`window.__atLift = null;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.removedNodes)
+          if (window.__atLift === null && node.querySelector?.('[data-testid="splash"]'))
+            window.__atLift = document.querySelectorAll('[data-testid="home-tile"]').length;
+      }).observe(document, { childList: true, subtree: true });`);
+    await page.reload();
+    const dashboard = screenOf(page, '/DashBoard');
+    await dashboard.getByTestId('home-tile').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    const atLift = await page.evaluate('window.__atLift');
+    assert.ok(typeof atLift === 'number' && atLift > 0, `tiles as the splash went: ${atLift}`);
+    const homeAsked = await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/dashboard/home')).length`,
+    );
+    assert.equal(homeAsked, 1, 'the home data is asked for once');
+    await context.close();
+  });
+
   it('keeps every place on the home tab while the home request is under way', async () => {
     const { context, page } = await rig.phone();
     await signInDemo(page, rig.service);

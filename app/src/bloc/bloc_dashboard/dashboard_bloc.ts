@@ -34,6 +34,27 @@ export class DashboardBloc {
   /** Each appointment history that has arrived. */
   readonly appointmentDataHere: Observable<AppointmentObject> = this.appointments.asObservable();
 
+  private takenAhead = false;
+
+  /** Whether the home data came beneath the splash (`takeHomeAhead`): the call is then not made. */
+  get homeTakenAhead(): boolean {
+    return this.takenAhead;
+  }
+
+  /**
+   * Beneath the splash: the home data from its answer asked for ahead, when that answer is a
+   * success, so that the tiles are drawn before the splash lifts. Anything else is left for
+   * `callGetHomeDataApi` once the dashboard is shown.
+   */
+  async takeHomeAhead(token: string | null | undefined): Promise<void> {
+    const data = await DashboardRepository.homeAhead(token);
+    if (!data) return;
+    this.takenAhead = true;
+    this.dashHomeObject = data;
+    this.homeData.next(true);
+    this.homeOver.next(true);
+  }
+
   async callGetHomeDataApi({ context, token }: Call): Promise<void> {
     try {
       this.dashHomeObject = await DashboardRepository.getHomeApiCall(context, token);

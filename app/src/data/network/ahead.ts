@@ -54,6 +54,15 @@ export function askAhead(base: string, path: ApiPath, form: FormFields, timeoutM
   early.set(key, { exchange, expiry });
 }
 
+/**
+ * The answer asked for ahead with this address and form once it has come, left for the call that
+ * takes it; `undefined` if there is none or it got no answer.
+ */
+export function awaitAhead(address: string, form: FormFields): Promise<Exchange | undefined> {
+  const found = early.get(keyOf(address, form));
+  return found ? found.exchange.catch(() => undefined) : Promise.resolve(undefined);
+}
+
 /** The answer asked for ahead with this address and form, once; `undefined` if there is none. */
 export function takeAhead(address: string, form: FormFields): Promise<Exchange> | undefined {
   const key = keyOf(address, form);

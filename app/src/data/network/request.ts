@@ -83,6 +83,20 @@ export async function requestOutcome<T>(
   }
 }
 
+/**
+ * The call's result from its answer asked for ahead, without the call's steps, when that answer is
+ * a success that reads; else `undefined`, and the answer stays for the call itself. For a screen
+ * drawn beneath the splash: nobody is waiting on it there, and a failure is the call's to show
+ * once the screen is.
+ */
+export async function resultAhead<T>({
+  path,
+  fields = [],
+  read,
+}: Pick<RequestSpec<T>, 'path' | 'fields' | 'read'>): Promise<T | undefined> {
+  return (await restClientNew().successAhead(path, fields, read))?.result;
+}
+
 /** Reads the envelope's "object" as a model. */
 export const fromObject =
   <T>(model: Model<T>) =>

@@ -5,7 +5,7 @@ import { settings } from '#/settings';
 import { noteServiceAnswer } from '#/utils/service_answers';
 import { signOut } from '#/utils/sign_out';
 
-import { joinAddress, takeAhead, type Exchange } from './ahead';
+import { awaitAhead, joinAddress, takeAhead, type Exchange } from './ahead';
 import { ApiResponse } from './api_response';
 import type { ApiPath } from './api_paths';
 import { buildFormData, type FormFields } from './form';
@@ -96,6 +96,30 @@ export class RestClientNew {
 
   get(context: ScreenContext, path: ApiPath, _options: RequestOptions = {}): Promise<ApiResponse> {
     return this.send(context, 'GET', path);
+  }
+
+  /**
+   * What `read` makes of an answer asked for ahead, once it has come, when it is a success (status
+   * "1") that reads: the answer is then taken, so that no call asks for it again. Any other answer,
+   * or one a call has taken meanwhile, is left to the call, which handles it with all its steps.
+   */
+  async successAhead<T>(
+    path: ApiPath,
+    body: FormFields,
+    read: (response: ApiResponse) => T,
+  ): Promise<{ result: T } | undefined> {
+    const address = this.address(path);
+    const exchange = await awaitAhead(address, body);
+    if (!exchange || exchange.status < 200 || exchange.status > 299) return undefined;
+    let result: T;
+    try {
+      const envelope = ApiResponse.fromJson(JSON.parse(exchange.text));
+      if (envelope.status !== '1') return undefined;
+      result = read(envelope);
+    } catch {
+      return undefined;
+    }
+    return takeAhead(address, body) ? { result } : undefined;
   }
 
   /** The sign-out on status "401": the store is cleared and the login screen becomes the only one. */

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '#/app/navigation';
 import { ApiPaths } from '#/data/network/api_paths';
 import { tokenForm } from '#/data/network/form';
-import { fromObject, messageOf, request } from '#/data/network/request';
+import { fromObject, messageOf, request, resultAhead } from '#/data/network/request';
 import { AppointmentObject } from '#/models/AppointmentModel';
 import { DashHomeObject } from '#/models/DashHomeModel';
 
@@ -9,6 +9,15 @@ import { DashHomeObject } from '#/models/DashHomeModel';
 export class DashboardRepository {
   static getHomeApiCall(context: ScreenContext, token: string | null | undefined) {
     return request(context, {
+      path: ApiPaths.home,
+      fields: tokenForm(token),
+      read: fromObject(DashHomeObject),
+    });
+  }
+
+  /** The home data from its answer asked for ahead, if that answer is a success. */
+  static homeAhead(token: string | null | undefined) {
+    return resultAhead({
       path: ApiPaths.home,
       fields: tokenForm(token),
       read: fromObject(DashHomeObject),

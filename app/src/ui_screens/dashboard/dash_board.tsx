@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   Image,
   Platform,
@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useShownCall, useShownEffect } from '#/app/calls';
-import { useScreenContext } from '#/app/services';
+import { StackShownContext, useScreenContext } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
@@ -82,14 +82,26 @@ export function DashBoard() {
   const [bloc] = useState(() => new DashboardBloc());
   const [currentTab, setCurrentTab] = useState(0);
 
+  const shown = useContext(StackShownContext);
+
   useEffect(() => () => bloc.close(), [bloc]);
 
-  // Home first, then the history; an answer that signed the patient out ends the start-up. Drawn
-  // beneath the splash, the dashboard asks for nothing until it is shown.
+  // Drawn beneath the splash, the dashboard asks for nothing, but draws the home data from the
+  // answer the start asked for ahead once it has come, if it is a success: the tiles are then in
+  // as the splash lifts. Any other answer waits for the calls below.
+  useEffect(() => {
+    if (shown.value) return;
+    void SharePreferencesHelper.getInstant()
+      .getString('access_Token')
+      .then((token) => bloc.takeHomeAhead(token))
+      .catch(() => undefined);
+  }, [bloc, shown]);
+
+  // Home first, then the history; an answer that signed the patient out ends the start-up.
   useShownCall(
     async (live) => {
       const token = await live(SharePreferencesHelper.getInstant().getString('access_Token'));
-      await live(bloc.callGetHomeDataApi({ context, token }));
+      if (!bloc.homeTakenAhead) await live(bloc.callGetHomeDataApi({ context, token }));
       await bloc.callAppointmentDataApi({ context, token });
     },
     [bloc, context],
