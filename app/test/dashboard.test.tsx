@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { openingBanners } from '#/app/first_screen';
+import { bannersIn, openingBanners } from '#/app/first_screen';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
 import { setRestClient } from '#/data/network/rest_client_new';
 import { AppointmentsTab } from '#/ui_screens/dashboard/appointments_tab';
@@ -146,6 +146,27 @@ describe('the banners fetched with the dashboard', () => {
     ['no empty address', ['', 'b', 'c'], ['b', 'c']],
   ])('%s', (_, pictures, fetched) => {
     expect(openingBanners(pictures)).toEqual(fetched);
+  });
+
+  const answer = (object: unknown, status = '1', http = 200) => ({
+    status: http,
+    text: JSON.stringify({ status, message: '', object }),
+  });
+  it.each([
+    ['a success, in order', answer({ banner: [{ banner: 'a' }, { banner: 'b' }] }), ['a', 'b']],
+    [
+      'a banner without a picture keeps its place',
+      answer({ banner: [{}, { banner: 'b' }] }),
+      ['', 'b'],
+    ],
+    ['a refusal', answer({ banner: [{ banner: 'a' }] }, '401'), []],
+    ['an HTTP failure', answer({ banner: [{ banner: 'a' }] }, '1', 500), []],
+    ['no banner list', answer({ banner: 'a' }), []],
+    ['no object', answer(null), []],
+    ['not JSON', { status: 200, text: '<html>' }, []],
+    ['no answer', undefined, []],
+  ])('from the home answer asked ahead: %s', (_, home, pictures) => {
+    expect(bannersIn(home)).toEqual(pictures);
   });
 });
 

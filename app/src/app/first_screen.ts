@@ -1,4 +1,4 @@
-import { askAhead } from '#/data/network/ahead';
+import { askAhead, awaitAhead, joinAddress, type Exchange } from '#/data/network/ahead';
 import { ApiPaths } from '#/data/network/api_paths';
 import { tokenForm } from '#/data/network/form';
 import { preloadFonts } from '#/resources/font_files';
@@ -32,16 +32,41 @@ export function fetchFirstScreen(screen: FirstScreen): void {
 /**
  * The dashboard's first two calls, the home data and the history, asked for now with the stored
  * token, for the calls to take once the dashboard is shown: on a slow link the answers then come
- * while the code does, not a round trip or two after the splash.
+ * while the code does, not a round trip or two after the splash. The banners the home data names
+ * are fetched as soon as it comes, since the dashboard drawn beneath the splash opens on them.
  */
 function askDashboardAhead(): void {
   void SharePreferencesHelper.getInstant()
     .getString('access_Token')
-    .then((token) => {
+    .then(async (token) => {
       for (const path of [ApiPaths.home, ApiPaths.appointmentHistory]) {
         askAhead(settings.apiBase, path, tokenForm(token), settings.requestTimeoutMs);
       }
-    });
+      const home = await awaitAhead(joinAddress(settings.apiBase, ApiPaths.home), tokenForm(token));
+      preloadPictures(openingBanners(bannersIn(home)));
+    })
+    .catch(() => undefined);
+}
+
+/**
+ * The banner pictures a successful home answer names, in the carousel's order; none for any other
+ * answer. Only read here: the dashboard's call reads the answer as a whole.
+ */
+export function bannersIn(home: Exchange | undefined): string[] {
+  if (!home || home.status < 200 || home.status > 299) return [];
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(home.text);
+  } catch {
+    return [];
+  }
+  const { status, object } = (envelope ?? {}) as { status?: unknown; object?: unknown };
+  const banners = (object as { banner?: unknown } | null)?.banner;
+  if (status !== '1' || !Array.isArray(banners)) return [];
+  return banners.map((b: unknown) => {
+    const picture = (b as { banner?: unknown } | null)?.banner;
+    return typeof picture === 'string' ? picture : '';
+  });
 }
 
 /**
