@@ -174,7 +174,8 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
 
 /**
  * What a web export needs before it is served: preloads for its first chunks, the compile hint on
- * the scripts it starts with, a service worker when asked, and its text compressed.
+ * the scripts it starts with, a service worker when asked, and its text compressed. Answers the
+ * chunks preloaded, what the worker keeps and the files compressed.
  */
 export async function finishWebBuild(
   dir: string,
@@ -182,11 +183,16 @@ export async function finishWebBuild(
     preload = [],
     serviceWorker = false,
   }: { preload?: readonly string[]; serviceWorker?: boolean } = {},
-): Promise<void> {
-  await preloadChunks(dir, preload);
+): Promise<{
+  chunks: string[];
+  worker: { count: number; size: number } | null;
+  files: string[];
+}> {
+  const chunks = await preloadChunks(dir, preload);
   await hintStartScripts(dir);
-  if (serviceWorker) await writeServiceWorker(dir);
-  await precompress(dir);
+  const worker = serviceWorker ? await writeServiceWorker(dir) : null;
+  const files = await precompress(dir);
+  return { chunks, worker, files };
 }
 
 // `tsx server/src/web_build.ts app/dist [--preload chunk]…`: the step after the web export.
@@ -200,10 +206,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     process.argv[i - 1] === '--preload' ? [arg] : [],
   );
   const started = Date.now();
-  const chunks = await preloadChunks(dir, preload);
-  await hintStartScripts(dir);
-  const worker = process.argv.includes('--service-worker') ? await writeServiceWorker(dir) : null;
-  const files = await precompress(dir);
+  const { chunks, worker, files } = await finishWebBuild(dir, {
+    preload,
+    serviceWorker: process.argv.includes('--service-worker'),
+  });
   console.log(
     `Preloaded ${chunks.join(', ') || 'nothing'}; ${worker ? `service worker keeps ${worker.count} files (${Math.round(worker.size / 1024)} KB); ` : ''}compressed ${files.length} files of ${dir} in ${Date.now() - started} ms`,
   );

@@ -23,6 +23,18 @@ export interface RequestOptions {
 
 export type UploadProgress = (sent: number, total: number | undefined) => void;
 
+/**
+ * The envelope an exchange carries; an HTTP failure is one with status "0" and the message to
+ * show. Throws when a successful answer is not an envelope.
+ */
+function envelopeOf(method: 'POST' | 'GET', { status, text }: Exchange): ApiResponse {
+  if (status < 200 || status > 299) {
+    const message = method === 'POST' && status === 404 ? text : SERVER_ERROR;
+    return new ApiResponse('0', message, null, '');
+  }
+  return ApiResponse.fromJson(JSON.parse(text));
+}
+
 /** The one client of the remote service. */
 export class RestClientNew {
   private readonly http: AxiosInstance;
@@ -110,10 +122,10 @@ export class RestClientNew {
   ): Promise<{ result: T } | undefined> {
     const address = this.address(path);
     const exchange = await awaitAhead(address, body);
-    if (!exchange || exchange.status < 200 || exchange.status > 299) return undefined;
+    if (!exchange) return undefined;
     let result: T;
     try {
-      const envelope = ApiResponse.fromJson(JSON.parse(exchange.text));
+      const envelope = envelopeOf('POST', exchange);
       if (envelope.status !== '1') return undefined;
       result = read(envelope);
     } catch {
@@ -136,14 +148,11 @@ export class RestClientNew {
   ): Promise<ApiResponse> {
     // An answer asked for ahead is taken if it came; one that did not is asked for again.
     const early = method === 'POST' ? takeAhead(this.address(path), body ?? []) : undefined;
-    const { status, text } =
+    const envelope = envelopeOf(
+      method,
       (early && (await early.catch(() => undefined))) ??
-      (await this.exchange(method, path, body, progress));
-    if (status < 200 || status > 299) {
-      const message = method === 'POST' && status === 404 ? text : SERVER_ERROR;
-      return new ApiResponse('0', message, null, '');
-    }
-    const envelope = ApiResponse.fromJson(JSON.parse(text));
+        (await this.exchange(method, path, body, progress)),
+    );
     if (envelope.status === '401') this.doLogout(context);
     return envelope;
   }
