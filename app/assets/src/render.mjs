@@ -5,15 +5,22 @@
 //
 // - every <name>.svg (except mark.svg) becomes ../<name>-3x.png, three times
 //   the width and height written on its root <svg> (its logical size);
-// - mark.svg becomes ../icon.png (1024 x 1024, the mark on white) and
-//   ../favicon.png (48 x 48, transparent).
+// - mark.svg becomes ../icon.png (1024 x 1024, the mark on white), the web
+//   app's ../../public/icon-192.png and icon-512.png (alike) and
+//   ../favicon.png (48 x 48, transparent);
+// - kestro-logo.svg also becomes the web page's ../../public/launch-logo.png.
 //
-// Backgrounds are transparent unless said otherwise. A file whose pixels
+// Backgrounds are transparent unless said otherwise. Each capture is reduced
+// to a palette by pngquant (Debian: apt-get install pngquant) at a quality
+// that cannot be told from the capture: less than half the bytes, which a
+// phone's network pays for on every first start. A file whose pixels
 // would not change is left alone, so running the script twice is harmless
 // (Chromium's anti-aliasing may differ by a shade on a stray edge pixel from
-// one run to the next; that alone does not count as a change).
+// one run to the next; that alone does not count as a change), unless it is
+// a good deal larger than the new one.
 // Chromium comes from the system (CHROMIUM_PATH, default /usr/bin/chromium).
 
+import { execFile } from 'node:child_process';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +30,29 @@ const SRC = path.dirname(fileURLToPath(import.meta.url));
 const OUT = path.resolve(SRC, '..');
 const SCALE = 3;
 const MARK = 'mark.svg';
+const LOGO = 'kestro-logo.svg';
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const PNGQUANT = process.env.PNGQUANT_PATH || 'pngquant';
+
+/** The picture with a palette of at most 256 colours, or as it was when that would be worse. */
+function quantize(png) {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      PNGQUANT,
+      ['--quality=85-100', '--speed=1', '--strip', '-'],
+      { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout) => {
+        // 99: the palette would fall below the quality asked for.
+        if (error?.code === 99) resolve(png);
+        else if (error?.code === 'ENOENT')
+          reject(new Error(`${PNGQUANT} not found: apt-get install pngquant`));
+        else if (error) reject(error);
+        else resolve(stdout.length < png.length ? stdout : png);
+      },
+    );
+    child.stdin.end(png);
+  });
+}
 
 /** Logical width and height written on the root element of an SVG source. */
 export function svgSize(markup, name) {
@@ -87,16 +116,23 @@ async function listJobs() {
     const markup = await readFile(path.join(SRC, file), 'utf8');
     const size = svgSize(markup, file);
     if (file === MARK) {
-      // Launcher icon: the mark on white, inside the central safe zone.
-      jobs.push({
-        file,
-        markup,
-        out: 'icon.png',
-        scale: 1,
-        background: '#FFFFFF',
-        frame: { width: 1024, height: 1024 },
-        art: { width: 640, height: 640 },
-      });
+      // Launcher icons, the phones' and the web app's: the mark on white, inside the central
+      // safe zone.
+      for (const [out, side] of [
+        ['icon.png', 1024],
+        ['../public/icon-192.png', 192],
+        ['../public/icon-512.png', 512],
+      ]) {
+        jobs.push({
+          file,
+          markup,
+          out,
+          scale: 1,
+          background: '#FFFFFF',
+          frame: { width: side, height: side },
+          art: { width: (side * 5) / 8, height: (side * 5) / 8 },
+        });
+      }
       jobs.push({
         file,
         markup,
@@ -107,15 +143,22 @@ async function listJobs() {
         art: { width: 48, height: 48 },
       });
     } else {
-      jobs.push({
-        file,
-        markup,
-        out: `${file.slice(0, -4)}-3x.png`,
-        scale: SCALE,
-        background: 'transparent',
-        frame: size,
-        art: size,
-      });
+      // The web page draws the logo on its launch screen before the app's code has come.
+      const outs = [
+        `${file.slice(0, -4)}-3x.png`,
+        ...(file === LOGO ? ['../public/launch-logo.png'] : []),
+      ];
+      for (const out of outs) {
+        jobs.push({
+          file,
+          markup,
+          out,
+          scale: SCALE,
+          background: 'transparent',
+          frame: size,
+          art: size,
+        });
+      }
     }
   }
   return jobs;
@@ -148,12 +191,16 @@ async function main() {
         pages.set(job.scale, page);
       }
       await page.setContent(pageHtml(job.markup, job), { waitUntil: 'load' });
-      const png = await page
-        .locator('#frame')
-        .screenshot({ omitBackground: true, animations: 'disabled' });
+      const png = await quantize(
+        await page.locator('#frame').screenshot({ omitBackground: true, animations: 'disabled' }),
+      );
       const target = path.join(OUT, job.out);
       const before = await readFile(target).catch(() => null);
-      const fresh = !before || !(before.equals(png) || (await samePicture(page, before, png)));
+      // A file on disk a good deal larger than the capture was written without the palette.
+      const fresh =
+        !before ||
+        before.length > png.length * 1.1 ||
+        !(before.equals(png) || (await samePicture(page, before, png)));
       if (fresh) {
         await writeFile(target, png);
         written += 1;
