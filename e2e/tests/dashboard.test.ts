@@ -54,7 +54,7 @@ describe('dashboard', () => {
     assert.equal(homeRequests.length, 1);
   });
 
-  it('asks for its first answers once, beneath the splash, and asks again for one cut off', async () => {
+  it('asks for its first answers and the country list once, beneath the splash, and asks again for one cut off', async () => {
     for (const cut of [false, true]) {
       const { context, page } = await rig.phone();
       // The signed-in dashboard's own calls are over before the start that is watched.
@@ -64,7 +64,7 @@ describe('dashboard', () => {
       const asked: string[] = [];
       let cutOff = cut;
       await page.route(
-        /\/telemedicine\/api\/(dashboard\/home|booking\/appointmentHistory)$/,
+        /\/telemedicine\/api\/(dashboard\/home|booking\/appointmentHistory|auth\/countryList)$/,
         async (route) => {
           const path = new URL(route.request().url()).pathname.replace('/telemedicine/api', '');
           const splash = await page.getByTestId('splash').isVisible();
@@ -81,6 +81,7 @@ describe('dashboard', () => {
       await dashboard.getByTestId('home-tile').first().waitFor({ timeout: 15_000 });
       await page.waitForTimeout(1000);
       const ahead = [
+        '/auth/countryList beneath the splash',
         '/booking/appointmentHistory beneath the splash',
         '/dashboard/home beneath the splash',
       ];

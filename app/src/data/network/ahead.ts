@@ -23,25 +23,34 @@ const early = new Map<
   { exchange: Promise<Exchange>; expiry: ReturnType<typeof setTimeout> }
 >();
 
-const keyOf = (address: string, form: FormFields) => `${address}\n${JSON.stringify(form)}`;
+export type AheadMethod = 'POST' | 'GET';
+
+const keyOf = (method: AheadMethod, address: string, form: FormFields) =>
+  `${method} ${address}\n${JSON.stringify(form)}`;
 
 /**
- * Sends a POST now whose answer the first call to the same address with the same form, made
- * within half a minute, takes instead of asking again (`takeAhead`): the start asks for the
- * dashboard's data while the splash is up, before the code that calls for it has come, and the
- * calls find the answers there or on their way. Only the call handles an answer (its overlay,
- * dialogs and a "401"'s sign-out); one that no call takes is dropped. Plain `fetch`, so that
- * asking needs none of the request machinery's code.
+ * Sends a request now whose answer the first call with the same method, address and form (none
+ * for a GET), made within half a minute, takes instead of asking again (`takeAhead`): the start
+ * asks for the first screen's data while the splash is up, before the code that calls for it has
+ * come, and the calls find the answers there or on their way. Only the call handles an answer
+ * (its overlay, dialogs and a "401"'s sign-out); one that no call takes is dropped. Plain
+ * `fetch`, so that asking needs none of the request machinery's code.
  */
-export function askAhead(base: string, path: ApiPath, form: FormFields, timeoutMs: number): void {
+export function askAhead(
+  base: string,
+  path: ApiPath,
+  form: FormFields,
+  timeoutMs: number,
+  method: AheadMethod = 'POST',
+): void {
   const address = joinAddress(base, path);
-  const key = keyOf(address, form);
+  const key = keyOf(method, address, form);
   if (early.has(key)) return;
-  const body = buildFormData(form);
-  log('--> ahead POST', address, 'body', loggableBody(body));
+  const body = method === 'POST' ? buildFormData(form) : undefined;
+  log(`--> ahead ${method}`, address, ...(body ? ['body', loggableBody(body)] : []));
   const controller = new AbortController();
   const limit = setTimeout(() => controller.abort(), timeoutMs);
-  const exchange = fetch(address, { method: 'POST', body, signal: controller.signal })
+  const exchange = fetch(address, { method, body, signal: controller.signal })
     .then(async (response) => {
       const text = await response.text();
       log('<-- ahead', response.status, address, 'body', loggableBody(text));
@@ -55,17 +64,21 @@ export function askAhead(base: string, path: ApiPath, form: FormFields, timeoutM
 }
 
 /**
- * The answer asked for ahead with this address and form once it has come, left for the call that
- * takes it; `undefined` if there is none or it got no answer.
+ * The POST answer asked for ahead with this address and form once it has come, left for the call
+ * that takes it; `undefined` if there is none or it got no answer.
  */
 export function awaitAhead(address: string, form: FormFields): Promise<Exchange | undefined> {
-  const found = early.get(keyOf(address, form));
+  const found = early.get(keyOf('POST', address, form));
   return found ? found.exchange.catch(() => undefined) : Promise.resolve(undefined);
 }
 
-/** The answer asked for ahead with this address and form, once; `undefined` if there is none. */
-export function takeAhead(address: string, form: FormFields): Promise<Exchange> | undefined {
-  const key = keyOf(address, form);
+/** The answer asked for ahead with this method, address and form, once; `undefined` if there is none. */
+export function takeAhead(
+  method: AheadMethod,
+  address: string,
+  form: FormFields,
+): Promise<Exchange> | undefined {
+  const key = keyOf(method, address, form);
   const found = early.get(key);
   if (!found) return undefined;
   clearTimeout(found.expiry);

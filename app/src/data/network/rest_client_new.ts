@@ -131,7 +131,7 @@ export class RestClientNew {
     } catch {
       return undefined;
     }
-    return takeAhead(address, body) ? { result } : undefined;
+    return takeAhead('POST', address, body) ? { result } : undefined;
   }
 
   /** The sign-out on status "401": the store is cleared and the login screen becomes the only one. */
@@ -147,7 +147,7 @@ export class RestClientNew {
     progress?: UploadProgress,
   ): Promise<ApiResponse> {
     // An answer asked for ahead is taken if it came; one that did not is asked for again.
-    const early = method === 'POST' ? takeAhead(this.address(path), body ?? []) : undefined;
+    const early = takeAhead(method, this.address(path), method === 'POST' ? (body ?? []) : []);
     const envelope = envelopeOf(
       method,
       (early && (await early.catch(() => undefined))) ??
