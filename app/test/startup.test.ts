@@ -9,6 +9,7 @@ import { CommonRepository } from '#/data/repository/common_repository';
 import { CountryData } from '#/models/CountryModel';
 import { SocketError } from '#/platform/probe';
 import { ConnectionService, type ConnectivitySource } from '#/utils/net_connectivity';
+import { preloadWhenIdle, type LazyScreen } from '#/utils/lazy_screen';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
@@ -285,4 +286,34 @@ it('reports a call without a connection as "API Crashed"', async () => {
   expect(app.layers.current.map((l) => l.kind)).toEqual(['dialog']);
   shown.mockRestore();
   setRestClient(undefined);
+});
+
+describe('preloadWhenIdle', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const screens = (fetched: string[]) =>
+    ['first', 'second', 'third'].map(
+      (name) => ({ prefetch: () => fetched.push(name) }) as unknown as LazyScreen,
+    );
+
+  it('fetches nothing before the next frame is painted, then each screen in turn', () => {
+    const fetched: string[] = [];
+    preloadWhenIdle(screens(fetched));
+    expect(fetched).toEqual([]);
+    jest.runAllTimers();
+    expect(fetched).toEqual(['first', 'second', 'third']);
+  });
+
+  it.each([
+    ['before the frame', 0],
+    ['after the first screen', 1],
+  ])('fetches no more once stopped %s', (_, before) => {
+    const fetched: string[] = [];
+    const stop = preloadWhenIdle(screens(fetched));
+    while (fetched.length < before) jest.advanceTimersToNextTimer();
+    stop();
+    jest.runAllTimers();
+    expect(fetched).toHaveLength(before);
+  });
 });

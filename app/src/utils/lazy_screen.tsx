@@ -111,20 +111,25 @@ export function lazyScreen(
 }
 
 /**
- * Fetches each screen's code in turn while the app has nothing else to do. Only fetched: running
- * a screen's code is left to its first use, so that the work while the first screen is looked at
- * stays in short pieces; a screen's code fetched ahead is run in a moment when first opened.
+ * Fetches each screen's code in turn while the app has nothing else to do, from the first frame
+ * painted after the call: the screen just shown asks for its pictures first, on a slow link
+ * before anything else takes the bandwidth. Only fetched: running a screen's code is left to its
+ * first use, so that the work while the first screen is looked at stays in short pieces; a
+ * screen's code fetched ahead is run in a moment when first opened.
  */
 export function preloadWhenIdle(screens: readonly LazyScreen[]): () => void {
   let stopped = false;
-  let pending: number | ReturnType<typeof setTimeout> | undefined;
+  // Undoes whatever waits now: the frame, the timer or the idle moment.
+  let cancel = () => {};
   const idle: (run: () => void) => void =
     typeof requestIdleCallback === 'function'
       ? (run) => {
-          pending = requestIdleCallback(run, { timeout: 2000 });
+          const id = requestIdleCallback(run, { timeout: 2000 });
+          cancel = () => cancelIdleCallback(id);
         }
       : (run) => {
-          pending = setTimeout(run, 200);
+          const id = setTimeout(run, 200);
+          cancel = () => clearTimeout(id);
         };
   const next = (index: number) => {
     if (stopped || index >= screens.length) return;
@@ -134,12 +139,16 @@ export function preloadWhenIdle(screens: readonly LazyScreen[]): () => void {
       next(index + 1);
     });
   };
-  next(0);
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(() => {
+      // A timer set in an animation frame fires once that frame is painted.
+      const id = setTimeout(() => next(0), 0);
+      cancel = () => clearTimeout(id);
+    });
+    cancel = () => cancelAnimationFrame(frame);
+  } else next(0);
   return () => {
     stopped = true;
-    if (pending === undefined) return;
-    if (typeof cancelIdleCallback === 'function' && typeof pending === 'number')
-      cancelIdleCallback(pending);
-    else clearTimeout(pending as ReturnType<typeof setTimeout>);
+    cancel();
   };
 }
