@@ -8,6 +8,7 @@ import { setRestClient } from '#/data/network/rest_client_new';
 import { CommonRepository } from '#/data/repository/common_repository';
 import { CountryData } from '#/models/CountryModel';
 import { SocketError } from '#/platform/probe';
+import { BASIC_LATIN, REST_OF_LATIN } from '#/resources/font_ranges';
 import { ConnectionService, type ConnectivitySource } from '#/utils/net_connectivity';
 import { preloadWhenIdle, type LazyScreen } from '#/utils/lazy_screen';
 import { PopupDialogs } from '#/utils/popup_dialogs';
@@ -315,5 +316,26 @@ describe('preloadWhenIdle', () => {
     stop();
     jest.runAllTimers();
     expect(fetched).toHaveLength(before);
+  });
+});
+
+describe('the web font files', () => {
+  /** The code points of a CSS unicode-range. */
+  const points = (range: string) =>
+    range.split(',').flatMap((part) => {
+      const [from, to = from] = part.trim().slice(2).split('-');
+      const [a, b] = [parseInt(from, 16), parseInt(to, 16)];
+      return Array.from({ length: b - a + 1 }, (_, i) => a + i);
+    });
+  // The Latin subset of the font package's style sheet.
+  const PACKAGE_LATIN =
+    'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, ' +
+    'U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD';
+
+  it("cover the package's Latin subset between them, each character once", () => {
+    const basic = points(BASIC_LATIN);
+    const rest = points(REST_OF_LATIN);
+    expect(basic.filter((p) => rest.includes(p))).toEqual([]);
+    expect([...basic, ...rest].sort((a, b) => a - b)).toEqual(points(PACKAGE_LATIN));
   });
 });

@@ -32,6 +32,26 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("fetches the font's basic file for the first screen, and its other file only for a text that needs it", async () => {
+    const { context, page } = await rig.phone();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/([\w-]+?)(?:\.[0-9a-f]+)?\.woff2$/.exec(new URL(request.url()).pathname);
+      if (file) fonts.push(file[1]);
+    });
+    await page.goto(rig.service.url);
+    const login = screenOf(page, '/LoginScreen');
+    await login.waitFor({ timeout: 10_000 });
+    await page.evaluate(() => document.fonts.ready);
+    assert.deepEqual(fonts, ['montserrat-basic-latin-wght']);
+
+    const email = login.getByLabel('Email ID', { exact: true });
+    await email.fill('josé@example.com');
+    await page.waitForFunction(() => document.fonts.check('400 15px Montserrat_400Regular', 'é'));
+    assert.deepEqual(fonts, ['montserrat-basic-latin-wght', 'montserrat-latin-wght-normal']);
+    await context.close();
+  });
+
   it('opens the dashboard when the patient is signed in, whatever the token', async () => {
     const { context, page } = await rig.phone();
     await context.addInitScript(() => localStorage.setItem('is_Login', 'true'));

@@ -1,24 +1,29 @@
 import { Asset } from 'expo-asset';
 
+import { BASIC_LATIN, REST_OF_LATIN } from './font_ranges';
 import { MONTSERRAT, type FontWeight } from './fonts';
 
 /**
- * A browser downloads one file for every weight: Montserrat's variable font, WOFF2 with the Latin
- * letters only, 38 KB, where one weight alone is 19 KB and the phones' whole-family TTF 330 KB.
- * The app's texts are English.
+ * A browser downloads one file for every weight: Montserrat's variable font, WOFF2, where one
+ * weight alone is 19 KB and the phones' whole-family TTF 330 KB. The app's texts are English: the
+ * first screen waits only for the basic file (24 KB, `BASIC_LATIN`, cut from the package's Latin
+ * file by assets/src/subset_font.ts). The package's Latin file (38 KB) draws the rest of Latin,
+ * and is fetched only once a text needs it.
  */
-const FILE: number = require('@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2');
+const BASIC: number = require('../../assets/fonts/montserrat-basic-latin-wght.woff2');
+const LATIN: number = require('@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2');
 
 const WEIGHTS: readonly FontWeight[] = [400, 500, 600, 700];
 
 /** A font that has not come by then is given up on: the text stays in the system's font. */
 const GIVE_UP_MS = 12_000;
 
-const fileUri = () => Asset.fromModule(FILE).uri;
+const source = (file: number) =>
+  `url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2")`;
 
 /**
- * Asks the browser for the font now, before the code that draws with it has come; the faces made
- * by `loadFonts` take the same download.
+ * Asks the browser for the basic file now, before the code that draws with it has come; the
+ * faces made by `loadFonts` take the same download.
  */
 export function preloadFonts(): void {
   if (typeof document === 'undefined') return;
@@ -28,24 +33,30 @@ export function preloadFonts(): void {
   link.type = 'font/woff2';
   // Font faces are fetched without credentials: a preload must be too, or it is not reused.
   link.crossOrigin = 'anonymous';
-  link.href = fileUri();
+  link.href = Asset.fromModule(BASIC).uri;
   document.head.appendChild(link);
 }
 
 /**
- * Makes each weight's family a face of the one file, drawn at that weight, and resolves once the
- * file is in (or has failed, or taken too long: the text then stays in the system's font).
+ * Makes each weight's family two faces drawn at that weight, one per file, each for its own
+ * characters, and resolves once the basic file is in (or has failed, or taken too long: the
+ * text then stays in the system's font). The other file is left to the browser, which fetches it
+ * for the first text that has one of its characters.
  */
 export function loadFonts(): Promise<void> {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Promise.resolve();
-  const source = `url(${JSON.stringify(fileUri())}) format("woff2")`;
   const loads = WEIGHTS.map((weight) => {
-    const face = new FontFace(MONTSERRAT[weight], source, {
-      weight: String(weight),
-      display: 'swap',
-    });
-    document.fonts.add(face);
-    return face.load();
+    const face = (file: number, unicodeRange: string) => {
+      const made = new FontFace(MONTSERRAT[weight], source(file), {
+        weight: String(weight),
+        display: 'swap',
+        unicodeRange,
+      });
+      document.fonts.add(made);
+      return made;
+    };
+    face(LATIN, REST_OF_LATIN);
+    return face(BASIC, BASIC_LATIN).load();
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const givenUp = new Promise<void>((resolve) => {
