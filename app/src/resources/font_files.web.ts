@@ -45,18 +45,18 @@ export function preloadFonts(): void {
  */
 export function loadFonts(): Promise<void> {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Promise.resolve();
+  const face = (weight: FontWeight, file: number, unicodeRange: string) => {
+    const made = new FontFace(MONTSERRAT[weight], source(file), {
+      weight: String(weight),
+      display: 'swap',
+      unicodeRange,
+    });
+    document.fonts.add(made);
+    return made;
+  };
   const loads = WEIGHTS.map((weight) => {
-    const face = (file: number, unicodeRange: string) => {
-      const made = new FontFace(MONTSERRAT[weight], source(file), {
-        weight: String(weight),
-        display: 'swap',
-        unicodeRange,
-      });
-      document.fonts.add(made);
-      return made;
-    };
-    face(LATIN, REST_OF_LATIN);
-    return face(BASIC, BASIC_LATIN).load();
+    face(weight, LATIN, REST_OF_LATIN);
+    return face(weight, BASIC, BASIC_LATIN).load();
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const givenUp = new Promise<void>((resolve) => {
