@@ -3,7 +3,6 @@ import { Subject } from 'rxjs';
 
 import { MainBloc } from '#/bloc/bloc_main/main_bloc';
 import { ApiPaths } from '#/data/network/api_paths';
-import { inFlight } from '#/data/network/in_flight';
 import { API_CRASHED, fromObject, request } from '#/data/network/request';
 import { setRestClient } from '#/data/network/rest_client_new';
 import { CommonRepository } from '#/data/repository/common_repository';
@@ -305,20 +304,6 @@ describe('preloadWhenIdle', () => {
     expect(fetched).toEqual([]);
     jest.runAllTimers();
     expect(fetched).toEqual(['first', 'second', 'third']);
-  });
-
-  it("waits for the service's answers under way before fetching", () => {
-    const fetched: string[] = [];
-    let answer = () => {};
-    void inFlight(new Promise<void>((resolve) => (answer = resolve)));
-    preloadWhenIdle(screens(fetched));
-    jest.runAllTimers();
-    expect(fetched).toEqual([]);
-    answer();
-    return Promise.resolve().then(() => {
-      jest.runAllTimers();
-      expect(fetched).toEqual(['first', 'second', 'third']);
-    });
   });
 
   it.each([

@@ -9,8 +9,6 @@ import {
   type ReactNode,
 } from 'react';
 
-import { whenQuiet } from '#/data/network/in_flight';
-
 declare global {
   /**
    * Metro's: has the code of a module loaded apart (on the web, its chunk) fetched, without
@@ -115,14 +113,13 @@ export function lazyScreen(
 /**
  * Fetches each screen's code in turn while the app has nothing else to do, from the first frame
  * painted after the call: the screen just shown asks for its pictures first, on a slow link
- * before anything else takes the bandwidth, and no code is asked for while an answer of the
- * service is awaited. Only fetched: running a screen's code is left to its first use, so that
- * the work while the first screen is looked at stays in short pieces; a screen's code fetched
- * ahead is run in a moment when first opened.
+ * before anything else takes the bandwidth. Only fetched: running a screen's code is left to its
+ * first use, so that the work while the first screen is looked at stays in short pieces; a
+ * screen's code fetched ahead is run in a moment when first opened.
  */
 export function preloadWhenIdle(screens: readonly LazyScreen[]): () => void {
   let stopped = false;
-  // Undoes whatever waits now: the frame, the timer, the answers awaited or the idle moment.
+  // Undoes whatever waits now: the frame, the timer or the idle moment.
   let cancel = () => {};
   const idle: (run: () => void) => void =
     typeof requestIdleCallback === 'function'
@@ -136,13 +133,11 @@ export function preloadWhenIdle(screens: readonly LazyScreen[]): () => void {
         };
   const next = (index: number) => {
     if (stopped || index >= screens.length) return;
-    cancel = whenQuiet(() =>
-      idle(() => {
-        if (stopped) return;
-        screens[index].prefetch();
-        next(index + 1);
-      }),
-    );
+    idle(() => {
+      if (stopped) return;
+      screens[index].prefetch();
+      next(index + 1);
+    });
   };
   if (typeof requestAnimationFrame === 'function') {
     const frame = requestAnimationFrame(() => {

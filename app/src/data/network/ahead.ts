@@ -1,6 +1,5 @@
 import type { ApiPath } from './api_paths';
 import { buildFormData, type FormFields } from './form';
-import { inFlight } from './in_flight';
 import { log, loggableBody } from './request_log';
 
 /** The base address followed by the path, every run of slashes after the scheme merged into one. */
@@ -51,15 +50,13 @@ export function askAhead(
   log(`--> ahead ${method}`, address, ...(body ? ['body', loggableBody(body)] : []));
   const controller = new AbortController();
   const limit = setTimeout(() => controller.abort(), timeoutMs);
-  const exchange = inFlight(
-    fetch(address, { method, body, signal: controller.signal })
-      .then(async (response) => {
-        const text = await response.text();
-        log('<-- ahead', response.status, address, 'body', loggableBody(text));
-        return { status: response.status, text };
-      })
-      .finally(() => clearTimeout(limit)),
-  );
+  const exchange = fetch(address, { method, body, signal: controller.signal })
+    .then(async (response) => {
+      const text = await response.text();
+      log('<-- ahead', response.status, address, 'body', loggableBody(text));
+      return { status: response.status, text };
+    })
+    .finally(() => clearTimeout(limit));
   // Nobody may be waiting for it yet: its failure is the taker's to handle.
   exchange.catch((error: unknown) => log('<-- ahead failed', address, String(error)));
   const expiry = setTimeout(() => early.delete(key), KEPT_MS);

@@ -6,7 +6,6 @@ import { noteServiceAnswer } from '#/utils/service_answers';
 import { signOut } from '#/utils/sign_out';
 
 import { awaitAhead, joinAddress, takeAhead, type Exchange } from './ahead';
-import { inFlight } from './in_flight';
 import { ApiResponse } from './api_response';
 import type { ApiPath } from './api_paths';
 import { buildFormData, type FormFields } from './form';
@@ -171,23 +170,21 @@ export class RestClientNew {
   ): Promise<Exchange> {
     const silence = new SilenceTimer(this.timeoutMs);
     try {
-      const response = await inFlight(
-        this.http.request<string>({
-          method,
-          url: this.address(path),
-          data: method === 'POST' ? buildFormData(body ?? []) : undefined,
-          signal: silence.signal,
-          onUploadProgress:
-            method === 'POST'
-              ? ({ loaded, total }) => {
-                  silence.restart();
-                  log(`Sent  = ${loaded} Left = ${(total ?? loaded) - loaded}`);
-                  progress?.(loaded, total);
-                }
-              : undefined,
-          onDownloadProgress: silence.restart,
-        }),
-      );
+      const response = await this.http.request<string>({
+        method,
+        url: this.address(path),
+        data: method === 'POST' ? buildFormData(body ?? []) : undefined,
+        signal: silence.signal,
+        onUploadProgress:
+          method === 'POST'
+            ? ({ loaded, total }) => {
+                silence.restart();
+                log(`Sent  = ${loaded} Left = ${(total ?? loaded) - loaded}`);
+                progress?.(loaded, total);
+              }
+            : undefined,
+        onDownloadProgress: silence.restart,
+      });
       return { status: response.status, text: response.data };
     } catch (error) {
       const answer = isAxiosError(error) ? error.response : undefined;
