@@ -143,6 +143,22 @@ function useTopScreenFocus(navigation: ScreenEvents, box: RefObject<View | null>
   }, [navigation, box, shown]);
 }
 
+/**
+ * Whether a screen put in the page beneath the splash is laid out yet. A browser lays it out from
+ * the next frame on: laid out at once, it would be laid out within the task that puts it in the
+ * page (the stack measures its frame there), and a slow phone would spend that much longer in one
+ * task. A screen drawn once the stack is shown is laid out at once.
+ */
+function useLaidOutNextFrame(shown: boolean): boolean {
+  const [laidOut, setLaidOut] = useState(shown || Platform.OS !== 'web');
+  useEffect(() => {
+    if (laidOut) return;
+    const frame = requestAnimationFrame(() => setLaidOut(true));
+    return () => cancelAnimationFrame(frame);
+  }, [laidOut]);
+  return laidOut;
+}
+
 /** A routed screen: its context and arguments, inside the connectivity gate. */
 function routed(Screen: ComponentType) {
   function RoutedScreen({
@@ -155,6 +171,7 @@ function routed(Screen: ComponentType) {
     const { navigator, layers } = useAppServices();
     const box = useRef<View>(null);
     const shown = useStackShown();
+    const laidOut = useLaidOutNextFrame(shown);
     // The same element when the stack is shown, so that the screen itself renders nothing again.
     const content = useMemo(
       () => (
@@ -187,7 +204,10 @@ function routed(Screen: ComponentType) {
         <RouteArgsContext.Provider value={route.params?.args}>
           <View
             ref={box}
-            style={[styles.screen, !shown && Platform.OS === 'web' && styles.beneath]}
+            style={[
+              styles.screen,
+              !shown && Platform.OS === 'web' && (laidOut ? styles.beneath : styles.outOfLayout),
+            ]}
             testID={`screen ${route.name}`}
             // Focus is put on the screen itself when it comes on top, never reached with Tab.
             tabIndex={-1}
@@ -305,4 +325,5 @@ const styles = StyleSheet.create({
   // Beneath the splash, a screen on the web is neither seen nor reached with Tab. (Set here, since
   // the stack's cards set their own visibility.)
   beneath: { visibility: 'hidden' } as object,
+  outOfLayout: { display: 'none' },
 });
