@@ -1,15 +1,16 @@
 import { AxiosError, CanceledError, type AxiosProgressEvent } from 'axios';
 
 import { ApiResponse } from '#/data/network/api_response';
-import { buildFormData, formFile, formParts } from '#/data/network/form';
+import { buildFormData, formFile, formParts, tokenForm } from '#/data/network/form';
 import { MASK, maskSecrets, setLogSink } from '#/data/network/request_log';
-import { joinAddress } from '#/data/network/ahead';
+import { askAhead, joinAddress } from '#/data/network/ahead';
+import { ApiPaths } from '#/data/network/api_paths';
 import { RestClientNew, setRestClient } from '#/data/network/rest_client_new';
 import { ModelReadError } from '#/models/reader';
 import { SharePreferencesHelper } from '#/utils/sharedpreference_helper';
 
 import { memoryApp } from './support/memory_app';
-import { httpAdapter, nodeClient } from './support/node_client';
+import { httpAdapter, nodeClient, nodeFetch } from './support/node_client';
 import { multipartFields, scriptedServer } from './support/scripted_server';
 
 describe('ApiResponse.fromJson', () => {
@@ -115,6 +116,7 @@ describe('RestClientNew against a real HTTP server', () => {
     setRestClient(client);
   });
   afterEach(async () => {
+    jest.restoreAllMocks();
     setRestClient(undefined);
     await server.close();
   });
@@ -137,6 +139,21 @@ describe('RestClientNew against a real HTTP server', () => {
       ['password', 'secret1'],
       ['device_type', 'android'],
     ]);
+  });
+
+  it.each([
+    ['comes within the wait: the take has it', 0, { result: 'home' }, undefined],
+    ['comes after the wait: the take leaves it to the call', 300, undefined, { result: 'home' }],
+  ])('an answer asked for ahead that %s', async (_case, delayMs, first, second) => {
+    server.answer({ body: { status: '1', object: 'home' }, delayMs });
+    jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch as typeof fetch);
+    const form = tokenForm('t-ahead');
+    askAhead(server.base, ApiPaths.home, form, 5_000);
+    const read = (response: ApiResponse) => response.object;
+    expect(await client.successAhead(ApiPaths.home, form, read, { atMostMs: 150 })).toEqual(first);
+    // The next take waits as long as it takes, and finds what the first one left, if anything.
+    expect(await client.successAhead(ApiPaths.home, form, read)).toEqual(second);
+    expect(server.received).toHaveLength(1);
   });
 
   it.each([

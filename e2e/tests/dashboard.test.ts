@@ -95,15 +95,27 @@ describe('dashboard', () => {
     }
   });
 
-  it('draws the tiles beneath the splash from a home answer that came ahead', async () => {
+  it('draws the dashboard beneath the splash with its tiles from a home answer that came ahead', async () => {
     const { context, page } = await rig.phone();
     await signInDemo(page, rig.service);
-    // How many tiles the page holds the moment the splash goes.
-    await page.addInitScript(`window.__atLift = null;
+    // How many tiles the page holds the moment the splash goes; whether blank tiles were ever put
+    // in it; whether the dashboard had a box when put in the page, and when the splash went.
+    await page.addInitScript(`window.__atLift = null; window.__blank = 0; window.__boxes = [];
+      const box = () => document.querySelector('[data-testid="screen /DashBoard"]')?.getClientRects().length;
       new MutationObserver((changes) => {
-        for (const change of changes) for (const node of change.removedNodes)
-          if (window.__atLift === null && node.querySelector?.('[data-testid="splash"]'))
-            window.__atLift = document.querySelectorAll('[data-testid="home-tile"]').length;
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            const screen = '[data-testid="screen /DashBoard"]';
+            if (!window.__boxes.length && (node.matches?.(screen) || node.querySelector?.(screen)))
+              window.__boxes.push(box());
+            window.__blank += node.querySelectorAll?.('[data-testid="home-tile-placeholder"]').length ?? 0;
+          }
+          for (const node of change.removedNodes)
+            if (window.__atLift === null && node.querySelector?.('[data-testid="splash"]')) {
+              window.__atLift = document.querySelectorAll('[data-testid="home-tile"]').length;
+              window.__boxes.push(box());
+            }
+        }
       }).observe(document, { childList: true, subtree: true });`);
     await page.reload();
     const dashboard = screenOf(page, '/DashBoard');
@@ -111,6 +123,9 @@ describe('dashboard', () => {
     await page.waitForTimeout(500);
     const atLift = await page.evaluate('window.__atLift');
     assert.ok(typeof atLift === 'number' && atLift > 0, `tiles as the splash went: ${atLift}`);
+    assert.equal(await page.evaluate('window.__blank'), 0, 'no blank tile was drawn');
+    // Put in the page out of the layout, and laid out before the splash went.
+    assert.deepEqual(await page.evaluate('window.__boxes'), [0, 1]);
     const homeAsked = await page.evaluate(
       `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/dashboard/home')).length`,
     );

@@ -29,7 +29,12 @@ export const routeTable: Record<Exclude<RouteName, '/'>, LazyScreen> = {
   ),
   '/DashBoard': lazyScreen(
     'DashBoard',
-    () => import('#/ui_screens/dashboard/dash_board').then((m) => m.DashBoard),
+    // The dashboard's code comes with the home data asked for ahead, when it comes soon enough.
+    () =>
+      import('#/ui_screens/dashboard/dash_board').then(async (m) => {
+        await m.takeHomeBeforeDrawn();
+        return m.DashBoard;
+      }),
     () => __prefetchImport('#/ui_screens/dashboard/dash_board'),
   ),
   '/SpecialistDetails': lazyScreen(

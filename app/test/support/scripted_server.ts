@@ -13,6 +13,8 @@ export interface Answer {
   body: string | object;
   /** Never answer: the request hangs until the client gives up. */
   hang?: boolean;
+  /** Answer this long after the request came. */
+  delayMs?: number;
 }
 
 /** A local HTTP server that answers each request with the next scripted answer. */
@@ -34,6 +36,7 @@ export async function scriptedServer() {
     });
     const answer = answers.shift() ?? { status: 500, body: 'no answer scripted' };
     if (answer.hang) return;
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
     res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
   });

@@ -36,9 +36,25 @@ export class DashboardBloc {
 
   private takenAhead = false;
 
-  /** Whether the home data came beneath the splash (`takeHomeAhead`): the call is then not made. */
+  /**
+   * Whether the home data came beneath the splash (`startWith`, `takeHomeAhead`): the call is then
+   * not made.
+   */
   get homeTakenAhead(): boolean {
     return this.takenAhead;
+  }
+
+  /** Whether the home request has ended, as `isHomeRequestOver` last told. */
+  get homeRequestOver(): boolean {
+    return this.homeOver.value;
+  }
+
+  /** Beneath the splash: home data taken from its answer asked for ahead. */
+  startWith(data: DashHomeObject): void {
+    this.takenAhead = true;
+    this.dashHomeObject = data;
+    this.homeData.next(true);
+    this.homeOver.next(true);
   }
 
   /**
@@ -48,11 +64,7 @@ export class DashboardBloc {
    */
   async takeHomeAhead(token: string | null | undefined): Promise<void> {
     const data = await DashboardRepository.homeAhead(token);
-    if (!data) return;
-    this.takenAhead = true;
-    this.dashHomeObject = data;
-    this.homeData.next(true);
-    this.homeOver.next(true);
+    if (data) this.startWith(data);
   }
 
   async callGetHomeDataApi({ context, token }: Call): Promise<void> {

@@ -65,11 +65,23 @@ export function askAhead(
 
 /**
  * The POST answer asked for ahead with this address and form once it has come, left for the call
- * that takes it; `undefined` if there is none or it got no answer.
+ * that takes it; `undefined` if there is none, it got no answer or it has not come within
+ * `atMostMs`.
  */
-export function awaitAhead(address: string, form: FormFields): Promise<Exchange | undefined> {
+export function awaitAhead(
+  address: string,
+  form: FormFields,
+  atMostMs = Infinity,
+): Promise<Exchange | undefined> {
   const found = early.get(keyOf('POST', address, form));
-  return found ? found.exchange.catch(() => undefined) : Promise.resolve(undefined);
+  if (!found) return Promise.resolve(undefined);
+  const came = found.exchange.catch(() => undefined);
+  if (atMostMs === Infinity) return came;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    limit = setTimeout(() => resolve(undefined), atMostMs);
+  });
+  return Promise.race([came, late]).finally(() => clearTimeout(limit));
 }
 
 /** The answer asked for ahead with this method, address and form, once; `undefined` if there is none. */

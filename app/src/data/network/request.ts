@@ -7,7 +7,7 @@ import type { ApiResponse } from './api_response';
 import { GetPaths, type ApiPath } from './api_paths';
 import type { FormFields } from './form';
 import { log } from './request_log';
-import { restClientNew, type UploadProgress } from './rest_client_new';
+import { restClientNew, type AheadWait, type UploadProgress } from './rest_client_new';
 
 export const API_CRASHED = 'API Crashed';
 
@@ -89,12 +89,11 @@ export async function requestOutcome<T>(
  * drawn beneath the splash: nobody is waiting on it there, and a failure is the call's to show
  * once the screen is.
  */
-export async function resultAhead<T>({
-  path,
-  fields = [],
-  read,
-}: Pick<RequestSpec<T>, 'path' | 'fields' | 'read'>): Promise<T | undefined> {
-  return (await restClientNew().successAhead(path, fields, read))?.result;
+export async function resultAhead<T>(
+  { path, fields = [], read }: Pick<RequestSpec<T>, 'path' | 'fields' | 'read'>,
+  options?: AheadWait,
+): Promise<T | undefined> {
+  return (await restClientNew().successAhead(path, fields, read, options))?.result;
 }
 
 /** Reads the envelope's "object" as a model. */

@@ -114,14 +114,16 @@ export class RestClientNew {
    * What `read` makes of an answer asked for ahead, once it has come, when it is a success (status
    * "1") that reads: the answer is then taken, so that no call asks for it again. Any other answer,
    * or one a call has taken meanwhile, is left to the call, which handles it with all its steps.
+   * One that has not come within `atMostMs` is left too.
    */
   async successAhead<T>(
     path: ApiPath,
     body: FormFields,
     read: (response: ApiResponse) => T,
+    { atMostMs }: AheadWait = {},
   ): Promise<{ result: T } | undefined> {
     const address = this.address(path);
-    const exchange = await awaitAhead(address, body);
+    const exchange = await awaitAhead(address, body, atMostMs);
     if (!exchange) return undefined;
     let result: T;
     try {
@@ -194,6 +196,11 @@ export class RestClientNew {
       silence.stop();
     }
   }
+}
+
+/** How long a take of an answer asked for ahead waits for it to come; without a limit, as long as it takes. */
+export interface AheadWait {
+  atMostMs?: number;
 }
 
 /** Aborts its signal once `ms` pass without a `restart`. */

@@ -2,6 +2,7 @@ import type { ScreenContext } from '#/app/navigation';
 import { ApiPaths } from '#/data/network/api_paths';
 import { tokenForm } from '#/data/network/form';
 import { fromObject, messageOf, request, resultAhead } from '#/data/network/request';
+import type { AheadWait } from '#/data/network/rest_client_new';
 import { AppointmentObject } from '#/models/AppointmentModel';
 import { DashHomeObject } from '#/models/DashHomeModel';
 
@@ -16,12 +17,11 @@ export class DashboardRepository {
   }
 
   /** The home data from its answer asked for ahead, if that answer is a success. */
-  static homeAhead(token: string | null | undefined) {
-    return resultAhead({
-      path: ApiPaths.home,
-      fields: tokenForm(token),
-      read: fromObject(DashHomeObject),
-    });
+  static homeAhead(token: string | null | undefined, options?: AheadWait) {
+    return resultAhead(
+      { path: ApiPaths.home, fields: tokenForm(token), read: fromObject(DashHomeObject) },
+      options,
+    );
   }
 
   static getAppointmentApiCall(context: ScreenContext, token: string | null | undefined) {

@@ -12,6 +12,8 @@ import {
 import { useShownCall, useShownEffect } from '#/app/calls';
 import { StackShownContext, useScreenContext } from '#/app/services';
 import { DashboardBloc } from '#/bloc/bloc_dashboard/dashboard_bloc';
+import { DashboardRepository } from '#/data/repository/dashboard_repository';
+import type { DashHomeObject } from '#/models/DashHomeModel';
 import { exitApp, onBackAction } from '#/platform/back';
 import { setSystemBars } from '#/platform/system_bars';
 import { Colors, ColorsHelper, grey500, mutedTextColor } from '#/resources/colors';
@@ -76,13 +78,42 @@ const TABS: readonly Tab[] = [
   },
 ];
 
+/** The home data taken before the dashboard beneath the splash was drawn (`takeHomeBeforeDrawn`). */
+let homeBeforeDrawn: DashHomeObject | undefined;
+
+/**
+ * How long the dashboard's first drawing waits for the home answer asked for ahead. It is drawn
+ * beneath the splash, which is up for two seconds; an answer that takes longer leaves blank tiles.
+ */
+const HOME_WAIT_MS = 500;
+
+/**
+ * Run once the dashboard's code has come, before it is first drawn: the home data from its answer
+ * asked for ahead, if that answer is a success and comes soon enough. Beneath the splash the
+ * dashboard is then drawn with its tiles from the start, not with blank tiles that the data
+ * replaces a moment later, in a second long task. Never fails: the calls handle anything else.
+ */
+export async function takeHomeBeforeDrawn(): Promise<void> {
+  try {
+    const token = await SharePreferencesHelper.getInstant().getString('access_Token');
+    homeBeforeDrawn = await DashboardRepository.homeAhead(token, { atMostMs: HOME_WAIT_MS });
+  } catch {
+    homeBeforeDrawn = undefined;
+  }
+}
+
 /** The signed-in patient's main screen: four tab pages over a bottom bar. */
 export function DashBoard() {
   const context = useScreenContext();
-  const [bloc] = useState(() => new DashboardBloc());
-  const [currentTab, setCurrentTab] = useState(0);
-
   const shown = useContext(StackShownContext);
+  const [bloc] = useState(() => {
+    const made = new DashboardBloc();
+    // Only the dashboard drawn beneath the splash starts with it; a later one would find it stale.
+    if (homeBeforeDrawn && !shown.value) made.startWith(homeBeforeDrawn);
+    homeBeforeDrawn = undefined;
+    return made;
+  });
+  const [currentTab, setCurrentTab] = useState(0);
 
   useEffect(() => () => bloc.close(), [bloc]);
 
@@ -90,7 +121,7 @@ export function DashBoard() {
   // answer the start asked for ahead once it has come, if it is a success: the tiles are then in
   // as the splash lifts. Any other answer waits for the calls below.
   useEffect(() => {
-    if (shown.value) return;
+    if (shown.value || bloc.homeTakenAhead) return;
     void SharePreferencesHelper.getInstant()
       .getString('access_Token')
       .then((token) => bloc.takeHomeAhead(token))

@@ -28,6 +28,16 @@ import { tabAppBar } from './tab_app_bar';
  * data of this run brings the real banners, which then stay.
  */
 let imgList: readonly string[] = settings.banners;
+let imgListFrom: DashHomeObject | undefined;
+
+/** The carousel's pictures once this home data has come: the same list for the same data. */
+function picturesOf(data: DashHomeObject | undefined): readonly string[] {
+  if (data && data !== imgListFrom) {
+    imgListFrom = data;
+    imgList = (data.banner ?? []).map((b) => b.banner ?? '');
+  }
+  return imgList;
+}
 
 const SPECIALISTS = 0;
 const HOSPITALS = 1;
@@ -36,10 +46,11 @@ const HOSPITALS = 1;
 export function HomeTab() {
   const context = useScreenContext();
   const bloc = useDashboardBloc();
-  const [homeData, setHomeData] = useState<DashHomeObject | undefined>(undefined);
-  const [pictures, setPictures] = useState(imgList);
+  // Drawn at once with what the holder has, which its replays below then leave as it is.
+  const [homeData, setHomeData] = useState(() => bloc.dashHomeObject);
+  const [pictures, setPictures] = useState(() => picturesOf(bloc.dashHomeObject));
   const [toggle, setToggle] = useState<readonly boolean[]>([true, false, false]);
-  const [homeOver, setHomeOver] = useState(false);
+  const [homeOver, setHomeOver] = useState(() => bloc.homeRequestOver);
 
   useEffect(() => {
     // The holder replays its last arrival as the tab subscribes, so a tab opened later is filled
@@ -51,8 +62,7 @@ export function HomeTab() {
       apply(() => {
         const data = bloc.dashHomeObject;
         setHomeData(data);
-        imgList = (data?.banner ?? []).map((b) => b.banner ?? '');
-        setPictures(imgList);
+        setPictures(picturesOf(data));
       }),
     );
     const over = bloc.isHomeRequestOver.subscribe((value) => apply(() => setHomeOver(value)));
