@@ -1,5 +1,7 @@
 import { Asset } from 'expo-asset';
 
+import { withinTime } from '#/utils/within_time';
+
 import { BASIC_LATIN, REST_OF_LATIN } from './font_ranges';
 import { MONTSERRAT, type FontWeight } from './fonts';
 
@@ -58,11 +60,8 @@ export function loadFonts(): Promise<void> {
     face(weight, LATIN, REST_OF_LATIN);
     return face(weight, BASIC, BASIC_LATIN).load();
   });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const givenUp = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, GIVE_UP_MS);
-  });
-  return Promise.race([Promise.all(loads).then(() => undefined), givenUp])
-    .catch(() => undefined)
-    .finally(() => clearTimeout(timer));
+  return withinTime(Promise.all(loads), GIVE_UP_MS).then(
+    () => undefined,
+    () => undefined,
+  );
 }

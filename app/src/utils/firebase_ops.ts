@@ -8,6 +8,8 @@ import {
 
 import { log } from '#/data/network/request_log';
 
+import { withinTime } from './within_time';
+
 /**
  * How long start-up waits for the device's push token. A device without a working push setup can
  * leave the request unanswered for good, and the message handlers must not wait on it.
@@ -69,15 +71,6 @@ export class Fcm {
     if (typeof title !== 'string' || typeof body !== 'string') return;
     await this.local.show(0, title, body);
   }
-}
-
-/** The promise's value, or undefined once `ms` have passed without one. */
-function withinTime<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 function describe(message: PushMessage): string {

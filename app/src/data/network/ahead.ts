@@ -1,3 +1,5 @@
+import { withinTime } from '#/utils/within_time';
+
 import type { ApiPath } from './api_paths';
 import { buildFormData, type FormFields } from './form';
 import { log, loggableBody } from './request_log';
@@ -63,6 +65,11 @@ export function askAhead(
   early.set(key, { exchange, expiry });
 }
 
+/** How long a take of an answer asked for ahead waits for it; without a limit, as long as it takes. */
+export interface AheadWait {
+  atMostMs?: number;
+}
+
 /**
  * The POST answer asked for ahead with this address and form once it has come, left for the call
  * that takes it; `undefined` if there is none, it got no answer or it has not come within
@@ -71,17 +78,12 @@ export function askAhead(
 export function awaitAhead(
   address: string,
   form: FormFields,
-  atMostMs = Infinity,
+  { atMostMs }: AheadWait = {},
 ): Promise<Exchange | undefined> {
   const found = early.get(keyOf('POST', address, form));
   if (!found) return Promise.resolve(undefined);
   const came = found.exchange.catch(() => undefined);
-  if (atMostMs === Infinity) return came;
-  let limit: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    limit = setTimeout(() => resolve(undefined), atMostMs);
-  });
-  return Promise.race([came, late]).finally(() => clearTimeout(limit));
+  return atMostMs === undefined ? came : withinTime(came, atMostMs);
 }
 
 /** The answer asked for ahead with this method, address and form, once; `undefined` if there is none. */

@@ -3,11 +3,12 @@ import type { Model } from '#/models/reader';
 import { LoadingWidget } from '#/utils/loading_widget';
 import { PopupDialogs } from '#/utils/popup_dialogs';
 
+import type { AheadWait } from './ahead';
 import type { ApiResponse } from './api_response';
 import { GetPaths, type ApiPath } from './api_paths';
 import type { FormFields } from './form';
 import { log } from './request_log';
-import { restClientNew, type AheadWait, type UploadProgress } from './rest_client_new';
+import { restClientNew, type UploadProgress } from './rest_client_new';
 
 export const API_CRASHED = 'API Crashed';
 

@@ -5,7 +5,7 @@ import { settings } from '#/settings';
 import { noteServiceAnswer } from '#/utils/service_answers';
 import { signOut } from '#/utils/sign_out';
 
-import { awaitAhead, joinAddress, takeAhead, type Exchange } from './ahead';
+import { awaitAhead, joinAddress, takeAhead, type AheadWait, type Exchange } from './ahead';
 import { ApiResponse } from './api_response';
 import type { ApiPath } from './api_paths';
 import { buildFormData, type FormFields } from './form';
@@ -120,10 +120,10 @@ export class RestClientNew {
     path: ApiPath,
     body: FormFields,
     read: (response: ApiResponse) => T,
-    { atMostMs }: AheadWait = {},
+    wait: AheadWait = {},
   ): Promise<{ result: T } | undefined> {
     const address = this.address(path);
-    const exchange = await awaitAhead(address, body, atMostMs);
+    const exchange = await awaitAhead(address, body, wait);
     if (!exchange) return undefined;
     let result: T;
     try {
@@ -196,11 +196,6 @@ export class RestClientNew {
       silence.stop();
     }
   }
-}
-
-/** How long a take of an answer asked for ahead waits for it to come; without a limit, as long as it takes. */
-export interface AheadWait {
-  atMostMs?: number;
 }
 
 /** Aborts its signal once `ms` pass without a `restart`. */

@@ -1,8 +1,8 @@
 import type { ScreenContext } from '#/app/navigation';
+import type { AheadWait } from '#/data/network/ahead';
 import { ApiPaths } from '#/data/network/api_paths';
 import { tokenForm } from '#/data/network/form';
 import { fromObject, messageOf, request, resultAhead } from '#/data/network/request';
-import type { AheadWait } from '#/data/network/rest_client_new';
 import { AppointmentObject } from '#/models/AppointmentModel';
 import { DashHomeObject } from '#/models/DashHomeModel';
 
